@@ -1,0 +1,26 @@
+// Two projects: "unit" runs without any server (and is run under two process time zones by the
+// test command); "backend" starts a throw-away local backend once and talks to it for real.
+const shared = {
+  preset: 'jest-expo/android',
+  setupFiles: ['<rootDir>/src/test/setup.ts'],
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  testPathIgnorePatterns: ['/node_modules/', '/.local/', '/e2e/'],
+};
+
+module.exports = {
+  projects: [
+    {
+      ...shared,
+      displayName: 'unit',
+      testMatch: ['<rootDir>/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.backend\\.test\\.tsx?$'],
+    },
+    {
+      ...shared,
+      displayName: 'backend',
+      testMatch: ['<rootDir>/**/*.backend.test.ts?(x)'],
+      globalSetup: '<rootDir>/dev-backend/test-support/global-setup.ts',
+      globalTeardown: '<rootDir>/dev-backend/test-support/global-teardown.ts',
+    },
+  ],
+};

@@ -1,0 +1,18 @@
+#!/usr/bin/env bash
+# Everything the project checks, on a fresh machine too: it installs what is missing first.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  npm ci --no-audit --no-fund
+fi
+bash scripts/system-deps.sh
+
+export NODE_OPTIONS="${NODE_OPTIONS:-} --experimental-websocket --no-warnings=ExperimentalWarning"
+
+echo '== types' && npx tsc --noEmit
+echo '== lint' && npx eslint . --max-warnings 0 && npx prettier --check . >/dev/null
+# A leak of the process zone into household-zone arithmetic shows only under some zones.
+for zone in Pacific/Auckland America/Montreal; do
+  echo "== unit tests (TZ=$zone)" && TZ=$zone npx jest --selectProjects unit --ci
+done

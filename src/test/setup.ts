@@ -1,0 +1,7 @@
+// The one place where native modules that have no runtime under Jest are replaced.
+// Each fake records what it was asked so tests can read it back.
+/* eslint-disable @typescript-eslint/no-require-imports */
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
