@@ -1,0 +1,74 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { fonts, useTheme, useThemedStyles, type Palette } from '@/kit/theme';
+
+import { TABS } from './tabs';
+
+const BAR_HEIGHT = 64;
+const MIN_BOTTOM_MARGIN = 6;
+
+export function TabBar({ current, onSelect }: { current: number; onSelect(index: number): void }) {
+  const { colors } = useTheme();
+  const styles = useThemedStyles(makeStyles);
+  const { bottom } = useSafeAreaInsets();
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[
+        styles.bar,
+        { height: BAR_HEIGHT + bottom, paddingBottom: Math.max(bottom, MIN_BOTTOM_MARGIN) },
+      ]}
+    >
+      {TABS.map((tab, index) => {
+        const selected = index === current;
+        return (
+          <Pressable
+            key={tab.key}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            accessibilityLabel={tab.title}
+            onPress={() => onSelect(index)}
+            style={styles.item}
+          >
+            <View style={[styles.seal, selected && styles.sealSelected]}>
+              <MaterialCommunityIcons
+                name={selected ? tab.selectedIcon : tab.icon}
+                size={selected ? 19 : 24}
+                color={selected ? colors.goldInk : colors.inkSoft}
+              />
+            </View>
+            <Text style={[styles.title, selected && styles.titleSelected]}>{tab.title}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function makeStyles(colors: Readonly<Palette>) {
+  return {
+    bar: {
+      flexDirection: 'row' as const,
+      backgroundColor: colors.parchmentDeep,
+      borderTopWidth: 1,
+      borderTopColor: colors.line,
+      paddingTop: 6,
+    },
+    item: { flex: 1, alignItems: 'center' as const, justifyContent: 'center' as const, gap: 3 },
+    // The same box with and without the seal, so that selecting a tab does not shift its title.
+    seal: {
+      width: 40,
+      height: 30,
+      borderRadius: 10,
+      borderWidth: 1,
+      borderColor: 'transparent',
+      alignItems: 'center' as const,
+      justifyContent: 'center' as const,
+    },
+    sealSelected: { backgroundColor: colors.goldWash, borderColor: colors.gold },
+    title: { fontFamily: fonts.bodySemiBold, fontSize: 13, color: colors.inkSoft },
+    titleSelected: { color: colors.ink },
+  };
+}

@@ -1,0 +1,142 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+} from '@testing-library/react-native';
+import { useCallback, useEffect } from 'react';
+import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
+import PagerView from 'react-native-pager-view';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppearanceProvider } from '@/kit/theme';
+
+import { useReloadOnActivate } from './pageActive';
+import { TabsLayout, type TabScreens } from './TabsLayout';
+
+// Each screen loads on show and reloads on re-activation, as the real tab screens do.
+let loads: string[] = [];
+function loadingScreen(name: string) {
+  return function LoadingScreen() {
+    const load = useCallback(() => {
+      loads.push(name);
+    }, []);
+    useEffect(load, [load]);
+    useReloadOnActivate(load);
+    return <Text>{`contenu ${name}`}</Text>;
+  };
+}
+const screens: TabScreens = {
+  semaine: loadingScreen('semaine'),
+  animaux: loadingScreen('animaux'),
+  reglages: loadingScreen('reglages'),
+};
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function renderTabs() {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <AppearanceProvider>
+        <TabsLayout screens={screens} />
+      </AppearanceProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+const pressTab = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
+const swipeTo = (position: number) =>
+  fireEvent(screen.UNSAFE_getByType(PagerView), 'pageSelected', { nativeEvent: { position } });
+// A page out of view stays alive but is invisible to accessibility services.
+function expectHidden(text: string) {
+  expect(screen.queryByText(text)).toBeNull();
+  expect(isHiddenFromAccessibility(screen.getByText(text, { includeHiddenElements: true }))).toBe(
+    true,
+  );
+}
+const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+// Loaded up front, or each icon would load its font after the render and update outside act().
+beforeAll(() => MaterialCommunityIcons.loadFont());
+
+beforeEach(() => {
+  loads = [];
+});
+
+test('only the week exists at start, and it is the selected tab', () => {
+  renderTabs();
+  expect(loads).toEqual(['semaine']);
+  expect(screen.getByText('contenu semaine')).toBeOnTheScreen();
+  expect(screen.queryByText('contenu animaux')).toBeNull();
+  expect(screen.getByRole('tab', { name: 'Semaine', selected: true })).toBeOnTheScreen();
+  expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
+    'Semaine',
+    'Animaux',
+    'Réglages',
+  ]);
+});
+
+test.each([
+  ['pressing its tab', () => pressTab('Animaux')],
+  ['swiping to it', () => swipeTo(1)],
+])(
+  'showing the animals by %s loads them once; back on the week reloads the week once',
+  (_, showAnimals) => {
+    renderTabs();
+    showAnimals();
+    expect(loads).toEqual(['semaine', 'animaux']);
+    expect(screen.getByRole('tab', { name: 'Animaux', selected: true })).toBeOnTheScreen();
+    expectHidden('contenu semaine');
+    expect(screen.getByText('contenu animaux')).toBeOnTheScreen();
+
+    pressTab('Semaine');
+    expect(loads).toEqual(['semaine', 'animaux', 'semaine']);
+    // The animals page stays alive, hidden.
+    expectHidden('contenu animaux');
+  },
+);
+
+test('a page shown again after its first show reloads on every return', () => {
+  renderTabs();
+  pressTab('Réglages');
+  pressTab('Semaine');
+  pressTab('Réglages');
+  expect(loads).toEqual(['semaine', 'reglages', 'semaine', 'reglages']);
+});
+
+test('the back button on the settings tab returns to the week; on the week it is left to the app', () => {
+  const rest = jest.fn(() => true);
+  const outer = BackHandler.addEventListener('hardwareBackPress', rest);
+  try {
+    renderTabs();
+    pressTab('Réglages');
+    pressBack();
+    expect(rest).not.toHaveBeenCalled();
+    expect(screen.getByRole('tab', { name: 'Semaine', selected: true })).toBeOnTheScreen();
+    expect(loads).toEqual(['semaine', 'reglages', 'semaine']);
+
+    pressBack();
+    expect(rest).toHaveBeenCalledTimes(1);
+  } finally {
+    outer.remove();
+  }
+});
+
+test('the back listener goes away with the pager', () => {
+  const rest = jest.fn(() => true);
+  const outer = BackHandler.addEventListener('hardwareBackPress', rest);
+  try {
+    renderTabs();
+    pressTab('Animaux');
+    screen.unmount();
+    pressBack();
+    expect(rest).toHaveBeenCalledTimes(1);
+  } finally {
+    outer.remove();
+  }
+});
