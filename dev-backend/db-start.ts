@@ -1,9 +1,24 @@
 // `npm run db:start`: a throw-away database with the bootstrap, every migration and the seed, in
 // the foreground. Tools read the DATABASE_URL line; the cluster goes away on SIGINT or SIGTERM.
-import { startDatabase } from './cluster';
+// With --bootstrap-only the database holds only what a fresh Supabase has, for applying the
+// migrations with the Supabase CLI.
+import { applyBootstrap, startCluster, startDatabase, type Cluster } from './cluster';
+
+async function bootstrapOnly(): Promise<Cluster> {
+  const cluster = await startCluster();
+  try {
+    await applyBootstrap(cluster.superuserUrl);
+    return cluster;
+  } catch (error) {
+    await cluster.stop();
+    throw error;
+  }
+}
 
 async function main(): Promise<void> {
-  const cluster = await startDatabase();
+  const cluster = process.argv.includes('--bootstrap-only')
+    ? await bootstrapOnly()
+    : await startDatabase();
   let stopping = false;
   const shutdown = () => {
     if (stopping) return;
