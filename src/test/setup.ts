@@ -6,3 +6,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('expo-battery', () => require('./fakes/battery'));
+jest.mock('expo-notifications', () => require('./fakes/notifications'));
+jest.mock('../../modules/exact-alarm', () => require('./fakes/exact-alarm'));
+jest.mock('react-native-view-shot', () => require('./fakes/view-shot'));

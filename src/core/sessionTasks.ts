@@ -1,0 +1,67 @@
+// What runs while a member is signed in: the phone's notifications kept in step with the server
+// and the reports queued while the backend was out of reach sent, at each new session and at
+// each return to the foreground. Mounted once by the root navigator.
+import { router } from 'expo-router';
+import { useEffect } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import {
+  ensurePermission,
+  installForegroundRule,
+  onNotificationTap,
+  syncScheduledNotifications,
+} from '@/agenda/notifications';
+import { useAuth } from '@/core/auth';
+import { flushFeedbackQueue } from '@/support/feedback';
+
+export const HOME_PATH = '/';
+
+/**
+ * Starts the tasks of one session for `userId` and returns what ends them. Steps already under
+ * way when it ends still finish; nothing after them starts.
+ */
+export function startSessionRun(userId: string): () => void {
+  let live = true;
+
+  void (async () => {
+    try {
+      await ensurePermission();
+      if (live) await syncScheduledNotifications();
+    } catch (error) {
+      console.warn('Notifications indisponibles :', error);
+    }
+    if (live) void flushFeedbackQueue(userId);
+  })();
+
+  let lastState: AppStateStatus = AppState.currentState;
+  const subscription = AppState.addEventListener('change', (state) => {
+    const returned = state === 'active' && lastState !== 'active';
+    lastState = state;
+    if (!returned) return;
+    syncScheduledNotifications().catch((error: unknown) => {
+      console.warn('Resynchronisation des notifications impossible :', error);
+    });
+    void flushFeedbackQueue(userId);
+  });
+
+  return () => {
+    live = false;
+    subscription.remove();
+  };
+}
+
+/** The session tasks, for the root navigator: one run per session value, and notification taps. */
+export function useSessionTasks(): void {
+  const { session } = useAuth();
+
+  useEffect(() => {
+    installForegroundRule();
+    // The content is not read: the home route is where every notification leads.
+    return onNotificationTap(() => router.push(HOME_PATH));
+  }, []);
+
+  useEffect(() => {
+    if (!session) return;
+    return startSessionRun(session.user.id);
+  }, [session]);
+}

@@ -1,0 +1,135 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { buildLogEntries } from '@/core/journal';
+
+import {
+  base64ToBytes,
+  clientId,
+  enqueue,
+  FEEDBACK_QUEUE_KEY,
+  looksOffline,
+  pendingFeedbackCount,
+  readQueue,
+  writeQueue,
+  type QueuedFeedback,
+} from './feedback';
+
+const breadcrumbs = () =>
+  buildLogEntries()
+    .filter((entry) => entry.level === 'action')
+    .map((entry) => entry.message);
+
+const record = (userId: string, n: number): QueuedFeedback => ({
+  userId,
+  createdAt: new Date(Date.UTC(2026, 0, 1, 0, n)).toISOString(),
+  row: {
+    client_id: `c${n}`,
+    kind: 'bug',
+    message: `rapport ${n}`,
+    logs: [],
+    context: {},
+    app_version: '0.0.0',
+    version_code: null,
+    platform: 'android',
+    device: null,
+    screenshot_path: null,
+  },
+});
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+});
+
+test.each([
+  ['', []],
+  ['TWFu', [77, 97, 110]],
+  ['TWE=', [77, 97]],
+  ['TQ==', [77]],
+  ['TW\nFu\r\n', [77, 97, 110]],
+  ['/+8A', [255, 239, 0]],
+  ['TWFuTQ', [77, 97, 110, 77]],
+  ['T', []],
+])('base64 %j decodes to %j', (text, bytes) => {
+  expect(Array.from(base64ToBytes(text))).toEqual(bytes);
+});
+
+test('base64ToBytes agrees with the platform decoder on arbitrary bytes', () => {
+  const source = Buffer.from(Array.from({ length: 257 }, (_, i) => (i * 37) % 256));
+  expect(Buffer.from(base64ToBytes(source.toString('base64')))).toEqual(source);
+});
+
+test.each([
+  [{ code: '23505', message: 'network down' }, false],
+  [{ code: '42501', message: 'permission denied' }, false],
+  [{ message: 'anything' }, true],
+  [new TypeError('Network request failed'), true],
+  [{ code: '', message: 'TypeError: fetch failed' }, true],
+  [{ code: '', message: 'TypeError: Failed to fetch' }, true],
+  [{ code: null, message: 'Request Timed Out' }, true],
+  [{ code: 'PGRST116', message: 'Connexion perdue' }, true],
+  [{ code: 'PGRST116', message: 'JSON object requested, multiple (or no) rows returned' }, false],
+  [{ code: '', message: '' }, false],
+  [{ code: 'x2350', message: 'timeout' }, true],
+])('%o looks offline: %s', (error, offline) => {
+  expect(looksOffline(error)).toBe(offline);
+});
+
+test('clientId is the time in base 36, a hyphen and up to eight base-36 digits', () => {
+  const before = Date.now();
+  const [time, random] = clientId().split('-');
+  expect(parseInt(time, 36)).toBeGreaterThanOrEqual(before);
+  expect(random).toMatch(/^[0-9a-z]{1,8}$/);
+  expect(clientId()).not.toBe(clientId());
+});
+
+test.each([
+  ['nothing stored', null, 0],
+  ['not JSON', '{oops', 0],
+  ['not a list', '{"userId":"u1"}', 0],
+  ['entries without a text userId', JSON.stringify([1, null, { userId: 7 }, record('u1', 1)]), 1],
+])('a queue with %s reads as its valid records', async (_name, stored, count) => {
+  if (stored !== null) await AsyncStorage.setItem(FEEDBACK_QUEUE_KEY, stored);
+  expect(await readQueue()).toHaveLength(count);
+});
+
+test('a sixth record pushes out the oldest of the whole queue, whoever it belongs to', async () => {
+  await writeQueue([record('other', 0), ...[1, 2, 3, 4].map((n) => record('me', n))]);
+  await enqueue(record('me', 5));
+
+  const queue = await readQueue();
+  expect(queue.map((item) => item.row.client_id)).toEqual(['c1', 'c2', 'c3', 'c4', 'c5']);
+  expect(await pendingFeedbackCount('me')).toBe(5);
+  expect(await pendingFeedbackCount('other')).toBe(0);
+  expect(breadcrumbs()).toContain('retour mis en file');
+});
+
+test('writeQueue keeps only the last five records it is given', async () => {
+  await writeQueue([1, 2, 3, 4, 5, 6, 7].map((n) => record('me', n)));
+  expect((await readQueue()).map((item) => item.row.client_id)).toEqual([
+    'c3',
+    'c4',
+    'c5',
+    'c6',
+    'c7',
+  ]);
+});
+
+test('an unreadable entry is gone after the next write', async () => {
+  await AsyncStorage.setItem(FEEDBACK_QUEUE_KEY, JSON.stringify(['junk', record('me', 1)]));
+  await enqueue(record('me', 2));
+  expect(JSON.parse((await AsyncStorage.getItem(FEEDBACK_QUEUE_KEY)) ?? '')).toEqual([
+    record('me', 1),
+    record('me', 2),
+  ]);
+});
+
+test('a failed write is noted in the journal and raises nothing', async () => {
+  jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disque plein'));
+  await expect(writeQueue([record('me', 1)])).resolves.toBeUndefined();
+  expect(breadcrumbs()).toContain('file de retours illisible');
+});
+
+test('enqueues made together all land in the queue', async () => {
+  await Promise.all([1, 2, 3].map((n) => enqueue(record('me', n))));
+  expect((await readQueue()).map((item) => item.row.client_id).sort()).toEqual(['c1', 'c2', 'c3']);
+});
