@@ -9,3 +9,9 @@ jest.mock('expo-battery', () => require('./fakes/battery'));
 jest.mock('expo-notifications', () => require('./fakes/notifications'));
 jest.mock('../../modules/exact-alarm', () => require('./fakes/exact-alarm'));
 jest.mock('react-native-view-shot', () => require('./fakes/view-shot'));
+jest.mock('expo-navigation-bar', () => require('./fakes/navigation-bar'));
+
+// expo's runtime swaps the global fetch for its native one, which has no runtime here; the
+// backend client must reach the local servers through Node's own (expo keeps it as a backup).
+globalThis.fetch =
+  (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? globalThis.fetch;

@@ -1,0 +1,123 @@
+// The session and the backend client without a server: a closed loopback port stands for an
+// unreachable one, and a build without settings must still work.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { createServer } from 'node:net';
+import { Text } from 'react-native';
+
+import { AuthProvider, signIn, signOut, useAuth } from './auth';
+import { errorMessage } from './errors';
+import { SESSION_STORAGE_KEY, createBackendClient, getSupabase } from './supabase';
+
+const DEFAULT =
+  'Erreur inattendue. Réessaie\u00a0; si cela persiste, signale-le avec le bouton insecte.';
+
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  if (address === null || typeof address === 'string') throw new Error('pas de port');
+  return address.port;
+}
+
+function storedSession(email: string) {
+  const now = Math.floor(Date.now() / 1000);
+  return {
+    access_token: 'jeton-acces',
+    refresh_token: 'jeton-renouvellement',
+    token_type: 'bearer',
+    expires_in: 3600,
+    expires_at: now + 3600,
+    user: {
+      id: '6f0d3b2e-0000-4000-8000-000000000001',
+      aud: 'authenticated',
+      email,
+      app_metadata: {},
+      user_metadata: {},
+      created_at: new Date().toISOString(),
+    },
+  };
+}
+
+function SessionProbe() {
+  const { session, loading } = useAuth();
+  return <Text>{loading ? 'chargement' : (session?.user.email ?? 'personne')}</Text>;
+}
+
+let warn: jest.SpyInstance;
+
+beforeAll(async () => {
+  process.env.EXPO_PUBLIC_SUPABASE_URL = `http://127.0.0.1:${await closedPort()}`;
+  process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = 'cle-anonyme';
+});
+
+beforeEach(() => {
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => warn.mockRestore());
+
+test('an unreachable server gives the network message and a "Connexion refusée :" warning', async () => {
+  expect(await signIn('  Camille@Example.FR ', 'mot de passe')).toBe(
+    'Connexion impossible. Vérifie le réseau et le VPN, puis réessaie.',
+  );
+  expect(warn).toHaveBeenCalledWith('Connexion refusée :', expect.stringMatching(/fetch/i));
+});
+
+test('a write to an unreachable server reads as the network message', async () => {
+  const { error } = await getSupabase().from('feedback').insert({
+    client_id: 'c1',
+    kind: 'bug',
+    message: 'test',
+    logs: [],
+    context: {},
+    app_version: '0.0.0',
+    version_code: null,
+    platform: 'android',
+    device: null,
+    screenshot_path: null,
+  });
+  expect(errorMessage(error)).toBe('Connexion impossible. Vérifie le réseau et le VPN.');
+});
+
+test.each([
+  ['no settings', {}],
+  ['a URL that is not one', { url: 'serveur', anonKey: 'cle' }],
+  ['no key', { url: 'http://127.0.0.1:54321', anonKey: ' ' }],
+])(
+  'a build with %s starts, and every call fails with the default message',
+  async (_c, settings) => {
+    const client = createBackendClient(settings);
+    expect(warn).toHaveBeenCalledWith('Serveur non configuré :', expect.any(String));
+    const read = await client.from('animals').select('id');
+    expect(errorMessage(read.error)).toBe(DEFAULT);
+    const upload = await client.storage.from('feedback-shots').upload('a/b.jpg', 'x');
+    expect(errorMessage(upload.error)).toBe(DEFAULT);
+    const { data } = await client.auth.getSession();
+    expect(data.session).toBeNull();
+  },
+);
+
+test('useAuth outside the provider says where it belongs', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  expect(() => render(<SessionProbe />)).toThrow('useAuth doit être appelé sous <AuthProvider>.');
+});
+
+test('the stored session is restored at start, and signing out offline still ends it here', async () => {
+  await AsyncStorage.setItem(
+    SESSION_STORAGE_KEY,
+    JSON.stringify(storedSession('camille@example.fr')),
+  );
+  render(
+    <AuthProvider>
+      <SessionProbe />
+    </AuthProvider>,
+  );
+  expect(screen.getByText('chargement')).toBeTruthy();
+  await waitFor(() => expect(screen.getByText('camille@example.fr')).toBeTruthy());
+
+  await signOut();
+  await waitFor(() => expect(screen.getByText('personne')).toBeTruthy());
+  expect(await AsyncStorage.getItem(SESSION_STORAGE_KEY)).toBeNull();
+});

@@ -1,0 +1,96 @@
+// The session context: whether a member is signed in, and the two operations that change it.
+import type { Session } from '@supabase/supabase-js';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+
+import { AUTH_ERROR_MESSAGES, SIGN_IN_NETWORK_MESSAGE } from './errors';
+import { getSupabase } from './supabase';
+
+export type { Session } from '@supabase/supabase-js';
+
+export type AuthContextValue = {
+  session: Session | null;
+  loading: boolean;
+  signIn: typeof signIn;
+  signOut: typeof signOut;
+};
+
+const AuthContext = createContext<AuthContextValue | null>(null);
+
+function failureText(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+/** Password sign-in; gives null on success, otherwise the sentence to show. Never raises. */
+export async function signIn(email: string, password: string): Promise<string | null> {
+  try {
+    const { error } = await getSupabase().auth.signInWithPassword({
+      email: email.trim().toLowerCase(),
+      password,
+    });
+    if (!error) return null;
+    const known = error.code ? AUTH_ERROR_MESSAGES[error.code] : undefined;
+    if (known) return known;
+    console.warn('Connexion refusée :', error.message);
+  } catch (failure) {
+    console.warn('Connexion refusée :', failureText(failure));
+  }
+  return SIGN_IN_NETWORK_MESSAGE;
+}
+
+/** Signs the member out, also when the server cannot be told. */
+export async function signOut(): Promise<void> {
+  const { auth } = getSupabase();
+  try {
+    const { error } = await auth.signOut();
+    if (!error) return;
+  } catch {
+    // fall through to the local sign-out
+  }
+  // A global sign-out that did not reach the server keeps the local session: the member asked to
+  // leave, so the session is dropped on this phone at least.
+  try {
+    await auth.signOut({ scope: 'local' });
+  } catch {
+    // nothing more can be done
+  }
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [session, setSession] = useState<Session | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    let alive = true;
+    const { auth } = getSupabase();
+    const { data } = auth.onAuthStateChange((event, changed) => {
+      if (!alive || event === 'INITIAL_SESSION') return;
+      setSession(changed);
+      setLoading(false);
+    });
+    auth.getSession().then(
+      ({ data: stored }) => {
+        if (!alive) return;
+        setSession(stored.session);
+        setLoading(false);
+      },
+      () => {
+        if (!alive) return;
+        setSession(null);
+        setLoading(false);
+      },
+    );
+    return () => {
+      alive = false;
+      data.subscription.unsubscribe();
+    };
+  }, []);
+
+  const value = useMemo(() => ({ session, loading, signIn, signOut }), [session, loading]);
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthContextValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error('useAuth doit être appelé sous <AuthProvider>.');
+  return value;
+}
