@@ -112,6 +112,7 @@ type EventRow = ServerColumns & {
   treatment_id: string | null;
   appointment_id: string | null;
   reminder_id: string | null;
+  animal_id: string | null;
   due_at: string;
   status: EventStatus;
   completed_at: string | null;
@@ -119,6 +120,9 @@ type EventRow = ServerColumns & {
 
 type FeedbackRow = {
   id: string;
+  // The sender and their household are recorded by the server, never sent.
+  user_id: string;
+  household_id: string | null;
   client_id: string;
   kind: FeedbackKind;
   message: string;
@@ -236,7 +240,7 @@ export type Database = {
       };
       feedback: {
         Row: FeedbackRow;
-        Insert: Omit<FeedbackRow, 'id' | 'created_at'>;
+        Insert: Omit<FeedbackRow, 'id' | 'user_id' | 'household_id' | 'created_at'>;
         Update: Record<string, never>;
         Relationships: [];
       };
