@@ -23,7 +23,9 @@ export function Input({ style, ref, ...props }: InputProps) {
 
 const makeStyles = (colors: Palette) => ({
   input: {
-    ...textStyles.body,
+    // No line height: on Android it misplaces the caret and clips a single-line input.
+    fontFamily: textStyles.body.fontFamily,
+    fontSize: textStyles.body.fontSize,
     color: colors.ink,
     backgroundColor: colors.paper,
     borderColor: colors.line,
