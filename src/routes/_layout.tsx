@@ -1,5 +1,1 @@
-import { Stack } from 'expo-router';
-
-export default function RootLayout() {
-  return <Stack />;
-}
+export { RootLayout as default } from '@/core/navigation/RootLayout';

@@ -1,0 +1,235 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAuth } from '@/core/auth';
+import { Hint } from '@/kit/Hint';
+import { fonts, spacing, useTheme, useThemedStyles, type Palette } from '@/kit/theme';
+import { textStyles } from '@/kit/typography';
+
+export const LOGIN_TEXTS = {
+  eyebrow: 'Ferlune',
+  titleFirstLine: 'Le quotidien de ton ferlune,',
+  titleSecondLine: 'en un seul endroit.',
+  body: 'Traitements, rappels et rendez-vous de tous tes animaux, réunis.',
+  emailLabel: 'Courriel',
+  emailPlaceholder: 'prenom@exemple.fr',
+  passwordLabel: 'Mot de passe',
+  passwordPlaceholder: '••••••••',
+  submit: 'Entrer',
+  missingFields: 'Renseigne ton courriel et ton mot de passe.',
+  hint: 'Les comptes de l’alpha sont créés à la main. Si la connexion échoue, vérifie le VPN et que le PC qui héberge la base est allumé.',
+} as const;
+
+const monogram = require('../../../assets/monogramme.png') as number;
+
+export function LoginScreen() {
+  const { signIn } = useAuth();
+  const { colors } = useTheme();
+  const styles = useThemedStyles(makeStyles);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  // Read synchronously: two presses in the same frame must not both start a request.
+  const busyRef = useRef(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const submit = async () => {
+    if (busyRef.current) return;
+    if (email.trim() === '' || password === '') {
+      setMessage(LOGIN_TEXTS.missingFields);
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    setMessage(null);
+    const failure = await signIn(email, password);
+    busyRef.current = false;
+    if (!shown.current) return;
+    setBusy(false);
+    if (failure) setMessage(failure);
+  };
+
+  return (
+    <SafeAreaView edges={['top', 'bottom']} style={styles.safeArea}>
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.mark}>
+            <Image
+              source={monogram}
+              style={[styles.monogram, { tintColor: colors.ink }]}
+              resizeMode="contain"
+              accessibilityIgnoresInvertColors
+            />
+          </View>
+          <Text style={styles.eyebrow}>{LOGIN_TEXTS.eyebrow}</Text>
+          <Text accessibilityRole="header" style={styles.title}>
+            {LOGIN_TEXTS.titleFirstLine}
+            {'\n'}
+            {LOGIN_TEXTS.titleSecondLine}
+          </Text>
+          <Text style={styles.body}>{LOGIN_TEXTS.body}</Text>
+
+          <View style={styles.form}>
+            <Text style={styles.label}>{LOGIN_TEXTS.emailLabel}</Text>
+            <TextInput
+              style={styles.input}
+              value={email}
+              onChangeText={setEmail}
+              placeholder={LOGIN_TEXTS.emailPlaceholder}
+              placeholderTextColor={colors.inkSoft}
+              accessibilityLabel={LOGIN_TEXTS.emailLabel}
+              autoCapitalize="none"
+              autoCorrect={false}
+              keyboardType="email-address"
+              autoComplete="email"
+              textContentType="emailAddress"
+              editable={!busy}
+              returnKeyType="next"
+            />
+            <Text style={styles.label}>{LOGIN_TEXTS.passwordLabel}</Text>
+            <TextInput
+              style={styles.input}
+              value={password}
+              onChangeText={setPassword}
+              placeholder={LOGIN_TEXTS.passwordPlaceholder}
+              placeholderTextColor={colors.inkSoft}
+              accessibilityLabel={LOGIN_TEXTS.passwordLabel}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="password"
+              textContentType="password"
+              editable={!busy}
+              returnKeyType="go"
+              onSubmitEditing={submit}
+            />
+            {message ? (
+              <Text style={styles.message} accessibilityLiveRegion="polite" role="alert">
+                {message}
+              </Text>
+            ) : null}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={LOGIN_TEXTS.submit}
+              accessibilityState={{ disabled: busy, busy }}
+              disabled={busy}
+              onPress={submit}
+              style={({ pressed }) => [styles.button, (pressed || busy) && styles.dimmed]}
+            >
+              {busy ? (
+                <ActivityIndicator color={colors.parchment} />
+              ) : (
+                <Text style={styles.buttonLabel}>{LOGIN_TEXTS.submit}</Text>
+              )}
+            </Pressable>
+          </View>
+
+          <Hint>{LOGIN_TEXTS.hint}</Hint>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+function makeStyles(colors: Readonly<Palette>) {
+  return {
+    safeArea: { flex: 1, backgroundColor: colors.parchment },
+    fill: { flex: 1 },
+    content: {
+      flexGrow: 1,
+      justifyContent: 'center' as const,
+      paddingHorizontal: spacing.lg,
+      paddingVertical: spacing.xl,
+      width: '100%' as const,
+      maxWidth: 480,
+      alignSelf: 'center' as const,
+    },
+    mark: {
+      width: 64,
+      height: 64,
+      borderRadius: 16,
+      borderWidth: 1,
+      borderColor: colors.line,
+      backgroundColor: colors.parchmentDeep,
+      alignItems: 'center' as const,
+      justifyContent: 'center' as const,
+      alignSelf: 'flex-start' as const,
+      marginBottom: spacing.lg,
+    },
+    monogram: { width: 40, height: 40 },
+    eyebrow: {
+      fontFamily: fonts.bodySemiBold,
+      fontSize: 13,
+      letterSpacing: 2,
+      textTransform: 'uppercase' as const,
+      color: colors.inkSoft,
+      marginBottom: spacing.sm,
+    },
+    title: {
+      fontFamily: fonts.display,
+      fontSize: 32,
+      lineHeight: 40,
+      color: colors.ink,
+      marginBottom: spacing.md,
+    },
+    body: {
+      fontFamily: fonts.body,
+      fontSize: 18,
+      lineHeight: 25,
+      color: colors.inkSoft,
+      marginBottom: spacing.xl,
+    },
+    form: { gap: spacing.sm, marginBottom: spacing.xl },
+    label: { ...textStyles.label, color: colors.inkSoft, marginTop: spacing.sm },
+    input: {
+      fontFamily: fonts.body,
+      fontSize: 18,
+      color: colors.ink,
+      backgroundColor: colors.paper,
+      borderWidth: 1,
+      borderColor: colors.line,
+      borderRadius: 12,
+      paddingHorizontal: spacing.md,
+      paddingVertical: 12,
+    },
+    message: {
+      fontFamily: fonts.body,
+      fontSize: 16,
+      lineHeight: 22,
+      color: colors.accent,
+      marginTop: spacing.xs,
+    },
+    button: {
+      minHeight: 52,
+      borderRadius: 14,
+      backgroundColor: colors.ink,
+      alignItems: 'center' as const,
+      justifyContent: 'center' as const,
+      marginTop: spacing.md,
+    },
+    dimmed: { opacity: 0.6 },
+    buttonLabel: { fontFamily: fonts.bodySemiBold, fontSize: 18, color: colors.parchment },
+  };
+}

@@ -1,0 +1,93 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { router } from 'expo-router';
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { buildLogEntries } from '@/core/journal';
+import { SESSION_STORAGE_KEY } from '@/core/supabase';
+
+// Nothing listens there: every backend call fails as it does offline.
+process.env.EXPO_PUBLIC_SUPABASE_URL = 'http://127.0.0.1:9';
+process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = 'anon';
+
+// The real route files, the real auth provider and the real supabase-js client reading the
+// phone's store: a session is "restored" by being in the store before the app starts.
+const ROUTES = 'src/routes';
+
+function storedSession() {
+  const now = Math.floor(Date.now() / 1000);
+  const user = {
+    id: '00000000-0000-4000-8000-000000000001',
+    aud: 'authenticated',
+    role: 'authenticated',
+    email: 'camille@example.test',
+    app_metadata: {},
+    user_metadata: {},
+    created_at: new Date().toISOString(),
+  };
+  return {
+    access_token: 'header.payload.signature',
+    refresh_token: 'refresh-token',
+    token_type: 'bearer',
+    expires_in: 3600 * 24,
+    expires_at: now + 3600 * 24,
+    user,
+  };
+}
+
+const screenBreadcrumbs = () =>
+  buildLogEntries()
+    .filter((entry) => entry.level === 'action' && entry.message.startsWith('écran '))
+    .map((entry) => entry.message);
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+test('without a session the splash shows while loading, then any path leads to /login', async () => {
+  // Hold the stored-session lookup so that the loading state can be seen.
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const spy = jest.spyOn(AsyncStorage, 'getItem');
+  const getItem = spy.getMockImplementation()!;
+  spy.mockImplementation(async (key) => {
+    if (key === SESSION_STORAGE_KEY) await gate;
+    return getItem(key);
+  });
+  const before = screenBreadcrumbs().length;
+  try {
+    renderRouter(ROUTES, { initialUrl: '/animals/form' });
+    expect(await screen.findByTestId('session-splash')).toBeOnTheScreen();
+    expect(screen).toHavePathname('/animals/form');
+
+    await act(async () => release());
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+    expect(await screen.findByText('Entrer')).toBeOnTheScreen();
+    expect(screen.queryByTestId('session-splash')).toBeNull();
+    // The guard replaced the route: there is nothing to go back to.
+    expect(router.canGoBack()).toBe(false);
+    expect(screenBreadcrumbs().slice(before)).toEqual(['écran /animals/form', 'écran /login']);
+  } finally {
+    spy.mockImplementation(getItem);
+  }
+});
+
+test('a session restored while /login shows leads to the home route', async () => {
+  await AsyncStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify(storedSession()));
+  renderRouter(ROUTES, { initialUrl: '/login' });
+  await waitFor(() => expect(screen).toHavePathname('/'));
+  expect(await screen.findByRole('tab', { name: 'Semaine', selected: true })).toBeOnTheScreen();
+  expect(screenBreadcrumbs().at(-1)).toBe('écran /');
+});
+
+test('with a session, a pushed route stays where it is', async () => {
+  await AsyncStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify(storedSession()));
+  renderRouter(ROUTES, { initialUrl: '/reminders' });
+  expect(await screen.findByText('Bientôt ici')).toBeOnTheScreen();
+  expect(screen).toHavePathname('/reminders');
+});

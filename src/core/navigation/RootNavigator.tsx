@@ -1,0 +1,59 @@
+import { Stack, usePathname, useRouter, useSegments } from 'expo-router';
+import { useEffect } from 'react';
+
+import { useAuth } from '@/core/auth';
+import { setCurrentRoute } from '@/core/journal';
+import { useSessionTasks } from '@/core/sessionTasks';
+import { fonts, useTheme } from '@/kit/theme';
+
+import { Splash } from './Splash';
+
+export const SIGN_IN_ROUTE = '/login';
+export const HOME_ROUTE = '/';
+
+/** Where the guard sends the member, or null to stay. */
+export function guardTarget(loading: boolean, signedIn: boolean, onSignIn: boolean): string | null {
+  if (loading) return null;
+  if (!signedIn && !onSignIn) return SIGN_IN_ROUTE;
+  if (signedIn && onSignIn) return HOME_ROUTE;
+  return null;
+}
+
+export function RootNavigator() {
+  const { session, loading } = useAuth();
+  const { colors } = useTheme();
+  const router = useRouter();
+  const segments = useSegments();
+  const pathname = usePathname();
+  const onSignIn = segments[0] === 'login';
+  const signedIn = session !== null;
+  useSessionTasks();
+
+  useEffect(() => {
+    const target = guardTarget(loading, signedIn, onSignIn);
+    // Replace, so that "back" never returns to the screen the guard left.
+    if (target) router.replace(target);
+  }, [loading, signedIn, onSignIn, router]);
+
+  useEffect(() => {
+    setCurrentRoute(pathname);
+  }, [pathname]);
+
+  if (loading) return <Splash colors={colors} testID="session-splash" />;
+
+  // The feedback button joins here, above the stack, while `session` is set.
+  return (
+    <Stack
+      screenOptions={{
+        headerStyle: { backgroundColor: colors.parchment },
+        headerTintColor: colors.ink,
+        headerTitleStyle: { fontFamily: fonts.display },
+        headerShadowVisible: false,
+        contentStyle: { backgroundColor: colors.parchment },
+      }}
+    >
+      <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+      <Stack.Screen name="login" options={{ headerShown: false }} />
+    </Stack>
+  );
+}

@@ -1,0 +1,17 @@
+import {
+  AnimalsPlaceholder,
+  SettingsPlaceholder,
+  WeekPlaceholder,
+} from '@/core/navigation/placeholders';
+import { TabsLayout, type TabScreens } from '@/core/navigation/TabsLayout';
+
+// The pager mounts the three tab screens itself; keep these in step with the group's route files.
+const screens: TabScreens = {
+  semaine: WeekPlaceholder,
+  animaux: AnimalsPlaceholder,
+  reglages: SettingsPlaceholder,
+};
+
+export default function TabsRoute() {
+  return <TabsLayout screens={screens} />;
+}

@@ -1,0 +1,1 @@
+export { AnimalsPlaceholder as default } from '@/core/navigation/placeholders';

@@ -1,0 +1,1 @@
+export { WeekPlaceholder as default } from '@/core/navigation/placeholders';

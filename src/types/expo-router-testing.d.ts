@@ -1,0 +1,14 @@
+// expo-router/testing-library registers these matchers on `expect` but ships no types for them.
+export {};
+
+declare global {
+  namespace jest {
+    interface Matchers<R> {
+      toHavePathname(pathname: string): R;
+      toHavePathnameWithParams(pathnameWithParams: string): R;
+      toHaveSegments(segments: string[]): R;
+      toHaveSearchParams(params: Record<string, string | string[]>): R;
+      toHaveRouterState(state: unknown): R;
+    }
+  }
+}
