@@ -69,3 +69,13 @@ test('the demo household is made once, with its account, members and a lively we
   const { rows: households } = await db.query(`select count(*)::int as n from public.households`);
   expect(households[0].n).toBe(1);
 }, 30_000);
+
+test('inside a transaction of the caller, the seed goes with it', async () => {
+  await db.query('delete from auth.users');
+  await db.query('delete from public.households');
+  await db.query('begin');
+  await seedDemoHousehold(db);
+  await db.query('rollback');
+  const { rows } = await db.query(`select count(*)::int as n from public.households`);
+  expect(rows[0].n).toBe(0);
+});

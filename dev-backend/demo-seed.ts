@@ -70,13 +70,21 @@ export async function seedDemoHousehold(
     return { userId: id, householdId: household_id ?? '', email: DEMO_EMAIL, created: false };
   }
 
-  await db.query('begin');
+  // All or nothing: inside the caller's transaction when there is one, else in one of our own
+  // (a savepoint is refused outside a transaction block).
+  const ownTransaction = await db.query('savepoint demo_seed').then(
+    () => false,
+    async () => {
+      await db.query('begin');
+      return true;
+    },
+  );
   try {
     const seeded = await seed(db, today);
-    await db.query('commit');
+    await db.query(ownTransaction ? 'commit' : 'release savepoint demo_seed');
     return seeded;
   } catch (error) {
-    await db.query('rollback');
+    await db.query(ownTransaction ? 'rollback' : 'rollback to savepoint demo_seed');
     throw error;
   }
 }
