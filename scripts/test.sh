@@ -16,3 +16,4 @@ echo '== lint' && npx eslint . --max-warnings 0 && npx prettier --check . >/dev/
 for zone in Pacific/Auckland America/Montreal; do
   echo "== unit tests (TZ=$zone)" && TZ=$zone npx jest --selectProjects unit --ci
 done
+echo '== database' && npm run test:db

@@ -1,0 +1,54 @@
+#!/usr/bin/env bash
+# The database's own checks, each on a throw-away cluster:
+#  1. pgTAP (supabase/tests/database/*.test.sql) on the bootstrap, every migration and the seed;
+#  2. the official Supabase CLI applies the migrations to a fresh cluster holding only the
+#     bootstrap, as it would to a real Supabase, and its linter (plpgsql_check) finds no error.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+bash scripts/system-deps.sh
+
+db_pid=''
+db_log=''
+
+start_db() {
+  db_log=$(mktemp)
+  node_modules/.bin/tsx dev-backend/db-start.ts "$@" >"$db_log" 2>&1 &
+  db_pid=$!
+  for _ in $(seq 1 600); do
+    db_url=$(sed -n 's/^DATABASE_URL=//p' "$db_log")
+    [ -n "$db_url" ] && return 0
+    if ! kill -0 "$db_pid" 2>/dev/null; then
+      cat "$db_log" >&2
+      return 1
+    fi
+    sleep 0.1
+  done
+  echo 'the database did not start in 60 s' >&2
+  cat "$db_log" >&2
+  return 1
+}
+
+stop_db() {
+  if [ -n "$db_pid" ]; then
+    kill -TERM "$db_pid" 2>/dev/null || true
+    wait "$db_pid" 2>/dev/null || true
+    db_pid=''
+  fi
+  [ -z "$db_log" ] || rm -f "$db_log"
+}
+trap stop_db EXIT
+
+echo '-- pgTAP'
+start_db
+psql "$db_url" -q -v ON_ERROR_STOP=1 -c 'create extension if not exists pgtap with schema extensions'
+port=$(sed -E 's#.*:([0-9]+)/.*#\1#' <<<"$db_url")
+PGOPTIONS="--client-min-messages=warning" pg_prove --failures -h 127.0.0.1 -p "$port" -U postgres -d postgres supabase/tests/database/*.test.sql
+stop_db
+
+echo '-- Supabase CLI: migration up and db lint'
+start_db --bootstrap-only
+cli_url="${db_url}?sslmode=disable"
+npx supabase migration up --db-url "$cli_url"
+npx supabase db lint --db-url "$cli_url" --level warning --fail-on error
+stop_db
