@@ -160,7 +160,8 @@ export function useTheme(): Appearance {
 
 /**
  * Builds a style sheet from the current palette, again only when the palette or the factory
- * changes. Keep the factory at module level so that it does not change on every render.
+ * changes. Keep the factory at module level so that it does not change on every render; a factory
+ * that returns `StyleSheet.create({...})` gets its literal style values typed without `as const`.
  */
 export function useThemedStyles<T extends StyleSheet.NamedStyles<T>>(
   factory: (colors: Readonly<Palette>) => T,
