@@ -17,3 +17,4 @@ for zone in Pacific/Auckland America/Montreal; do
   echo "== unit tests (TZ=$zone)" && TZ=$zone npx jest --selectProjects unit --ci
 done
 echo '== database' && npm run test:db
+echo '== browser tests' && npm run test:e2e

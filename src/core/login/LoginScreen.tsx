@@ -133,7 +133,8 @@ export function LoginScreen() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={LOGIN_TEXTS.submit}
-              accessibilityState={{ disabled: busy, busy }}
+              aria-disabled={busy}
+              aria-busy={busy}
               disabled={busy}
               onPress={submit}
               style={({ pressed }) => [styles.button, (pressed || busy) && styles.dimmed]}
@@ -189,8 +190,8 @@ function makeStyles(colors: Readonly<Palette>) {
     },
     title: {
       fontFamily: fonts.display,
-      fontSize: 32,
-      lineHeight: 40,
+      fontSize: 28,
+      lineHeight: 36,
       color: colors.ink,
       marginBottom: spacing.md,
     },

@@ -27,7 +27,8 @@ export function TabBar({ current, onSelect }: { current: number; onSelect(index:
           <Pressable
             key={tab.key}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            // The aria form: the web build drops `accessibilityState`.
+            aria-selected={selected}
             accessibilityLabel={tab.title}
             onPress={() => onSelect(index)}
             style={styles.item}

@@ -1,0 +1,79 @@
+import assert from 'node:assert/strict';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { flow, signInAsDemo, type FlowContext } from './harness';
+
+const TAB_TITLES = ['Semaine', 'Animaux', 'Réglages'];
+
+async function expectInView(page: Page, locator: Locator) {
+  const box = await locator.boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  assert.ok(box, 'element not laid out');
+  assert.ok(box.x >= 0 && box.x < width, `element out of view at x=${box.x}`);
+}
+
+async function expectSelectedTab(page: Page, name: string) {
+  await page.getByRole('tab', { name, selected: true }).waitFor();
+  for (const other of TAB_TITLES.filter((title) => title !== name)) {
+    assert.equal(await page.getByRole('tab', { name: other, selected: true }).count(), 0);
+  }
+}
+
+async function signInAndTour(
+  { newPage, screenshot, ...demo }: FlowContext,
+  scheme: 'light' | 'dark',
+) {
+  const page = await newPage({ colorScheme: scheme, viewport: { width: 412, height: 915 } });
+  await page.goto(demo.webUrl);
+  // Without a session every path leads to the sign-in screen.
+  await page.waitForURL((url) => url.pathname === '/login');
+  await page.getByText('Le quotidien de ton ferlune,').waitFor();
+  await page.getByRole('button', { name: 'Entrer' }).waitFor();
+  await page.evaluate(() => document.fonts.ready);
+  await screenshot(page, `login-${scheme}`);
+
+  await signInAsDemo(page, demo);
+  await page.waitForURL((url) => url.pathname === '/');
+  for (const title of TAB_TITLES) await page.getByRole('tab', { name: title }).waitFor();
+  await expectSelectedTab(page, 'Semaine');
+  await page.evaluate(() => document.fonts.ready);
+  await screenshot(page, `tabs-semaine-${scheme}`);
+
+  await page.getByRole('tab', { name: 'Réglages' }).click();
+  await expectSelectedTab(page, 'Réglages');
+  await expectInView(page, page.getByRole('heading', { name: 'Ton foyer' }));
+  await screenshot(page, `tabs-reglages-${scheme}`);
+
+  await page.getByRole('tab', { name: 'Animaux' }).click();
+  await expectSelectedTab(page, 'Animaux');
+  await screenshot(page, `tabs-animaux-${scheme}`);
+
+  await page.getByRole('tab', { name: 'Semaine' }).click();
+  await expectSelectedTab(page, 'Semaine');
+  return page;
+}
+
+flow('signing in with the demo account lands on the three tabs (light)', async (context) => {
+  await signInAndTour(context, 'light');
+});
+
+flow('the same in dark mode', async (context) => {
+  await signInAndTour(context, 'dark');
+});
+
+flow(
+  'a wrong password keeps the sign-in screen with its message',
+  async ({ newPage, webUrl, demoEmail }) => {
+    const page = await newPage();
+    await page.goto(webUrl);
+    await page.getByLabel('Courriel').fill(demoEmail);
+    await page.getByLabel('Mot de passe').fill('pas-le-bon');
+    await page.getByRole('button', { name: 'Entrer' }).click();
+    await page
+      .getByText('Courriel ou mot de passe incorrect. Vérifie la saisie puis réessaie.')
+      .waitFor();
+    assert.equal(new URL(page.url()).pathname, '/login');
+    assert.equal(await page.getByLabel('Mot de passe').inputValue(), 'pas-le-bon');
+  },
+);

@@ -1,0 +1,91 @@
+// The local backend plus the web build of the app made against it, served on one loopback port.
+// Prints the backend's lines, then WEB_URL=… once the page is served. Ctrl-C stops everything.
+import { spawn } from 'node:child_process';
+import type { Server } from 'node:http';
+import path from 'node:path';
+
+import { startBackend, type Backend } from '../dev-backend/backend';
+
+import { serveSinglePage } from './serve-web';
+
+const root = path.resolve(__dirname, '..');
+
+function portSetting(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`${name} n’est pas un port valide : ${raw}`);
+  }
+  return port;
+}
+
+function exportWeb(outputDir: string, backend: Backend): Promise<void> {
+  return new Promise((resolve, reject) => {
+    // --clear: the backend's URL and key are inlined at build time, and a bundle cached from
+    // another run would still point at the old backend.
+    const child = spawn(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
+      {
+        cwd: root,
+        stdio: ['ignore', 'inherit', 'inherit'],
+        env: {
+          ...process.env,
+          CI: '1',
+          EXPO_OFFLINE: '1',
+          EXPO_PUBLIC_SUPABASE_URL: backend.apiUrl,
+          EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
+        },
+      },
+    );
+    child.on('error', reject);
+    child.on('exit', (code, signal) =>
+      code === 0 ? resolve() : reject(new Error(`expo export a échoué (${signal ?? code})`)),
+    );
+  });
+}
+
+async function main() {
+  const dataDir = path.resolve(process.env.FERLUNE_DATA_DIR || path.join(root, '.local'));
+  const outputDir = path.resolve(root, process.env.FERLUNE_WEB_DIST || 'dist');
+  const webPort = portSetting('FERLUNE_WEB_PORT', process.env.FERLUNE_WEB_PORT, 8081);
+
+  let backend: Backend | null = null;
+  let server: Server | null = null;
+  let stopping = false;
+  const stop = async (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    server?.close();
+    await backend?.stop().catch((error: unknown) => console.error(error));
+    process.exit(code);
+  };
+  process.on('SIGINT', () => void stop(0));
+  process.on('SIGTERM', () => void stop(0));
+
+  try {
+    // The settings of `npm run backend`; the demo household is seeded on the first start.
+    backend = await startBackend({
+      dataDir,
+      apiPort: portSetting('FERLUNE_API_PORT', process.env.FERLUNE_API_PORT, 54321),
+      updatePort: portSetting('FERLUNE_UPDATE_PORT', process.env.FERLUNE_UPDATE_PORT, 8010),
+      host: process.env.FERLUNE_LISTEN_HOST || undefined,
+    });
+    console.log('ready');
+    console.log(`API_URL=${backend.apiUrl}`);
+    console.log(`ANON_KEY=${backend.anonKey}`);
+    console.log(`UPDATE_URL=${backend.updateUrl}`);
+    console.log(`DEMO_EMAIL=${backend.demoEmail}`);
+
+    await exportWeb(outputDir, backend);
+    server = await serveSinglePage(outputDir, webPort);
+    const address = server.address();
+    const port = typeof address === 'object' && address ? address.port : webPort;
+    console.log(`WEB_URL=http://127.0.0.1:${port}`);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    await stop(1);
+  }
+}
+
+if (require.main === module) void main();
