@@ -1,7 +1,8 @@
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import { Text, useColorScheme } from 'react-native';
 
-import { AppearanceProvider, palettes, useTheme, useThemedStyles } from '../theme';
+import { fontSources } from '../fontSources';
+import { AppearanceProvider, fonts, palettes, useTheme, useThemedStyles } from '../theme';
 import type { AppearanceStorage, Palette } from '../theme';
 
 const deviceScheme = jest.mocked(useColorScheme);
@@ -159,4 +160,9 @@ describe('useThemedStyles', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => renderHook(hook)).toThrow('useTheme doit être utilisé sous <AppearanceProvider>.');
   });
+});
+
+test('every font role has a bundled file under its family name', () => {
+  expect(Object.keys(fontSources).sort()).toEqual(Object.values(fonts).sort());
+  for (const source of Object.values(fontSources)) expect(source).toBeDefined();
 });
