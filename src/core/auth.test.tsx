@@ -66,18 +66,11 @@ test('an unreachable server gives the network message and a "Connexion refusée 
 });
 
 test('a write to an unreachable server reads as the network message', async () => {
-  const { error } = await getSupabase().from('feedback').insert({
-    client_id: 'c1',
-    kind: 'bug',
-    message: 'test',
-    logs: [],
-    context: {},
-    app_version: '0.0.0',
-    version_code: null,
-    platform: 'android',
-    device: null,
-    screenshot_path: null,
-  });
+  // Writes are not retried by the client, so the failure comes back at once.
+  const { error } = await getSupabase()
+    .from('events')
+    .update({ status: 'done' })
+    .eq('id', '00000000-0000-4000-8000-000000000000');
   expect(errorMessage(error)).toBe('Connexion impossible. Vérifie le réseau et le VPN.');
 });
 
