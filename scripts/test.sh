@@ -16,5 +16,6 @@ echo '== lint' && npx eslint . --max-warnings 0 && npx prettier --check . >/dev/
 for zone in Pacific/Auckland America/Montreal; do
   echo "== unit tests (TZ=$zone)" && TZ=$zone npx jest --selectProjects unit --ci
 done
+echo '== backend tests' && npx jest --selectProjects backend --ci
 echo '== database' && npm run test:db
 echo '== browser tests' && npm run test:e2e

@@ -1,0 +1,182 @@
+// The local backend: a real PostgreSQL with the bootstrap, our migrations and the seed, the
+// Supabase HTTP interface over it, and the update server. Persistent under a data dir (the
+// `npm run backend` command), or throw-away for tests and benchmarks.
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type pg from 'pg';
+
+import { createAuthUser } from './accounts';
+import { type Cluster, startDatabase } from './cluster';
+import { createApiServer } from './server/app';
+import { Database } from './server/db';
+import { loadOrCreateSecret, makeKeys, newSecret } from './server/keys';
+import { startUpdateServer } from './updates';
+
+export const DEMO_EMAIL = 'demo@ferlune.test';
+const HORIZON_INTERVAL_MS = 60 * 60 * 1000;
+
+export interface BackendOptions {
+  /** A persistent backend under this folder; absent: everything in a temp dir removed on stop. */
+  dataDir?: string;
+  /** 0 or absent: a free port. */
+  apiPort?: number;
+  updatePort?: number;
+  /** Where both servers listen; 127.0.0.1 unless set. */
+  host?: string;
+  accessTokenSeconds?: number;
+  /** Seed the demo household; by default only on the first start of a persistent backend. */
+  seedDemo?: boolean;
+  demoPassword?: string;
+  signInFailureLimit?: number;
+  signInFailureWindowSeconds?: number;
+}
+
+export interface Backend {
+  apiUrl: string;
+  anonKey: string;
+  serviceKey: string;
+  updateUrl: string;
+  /** Superuser URL of the database. */
+  databaseUrl: string;
+  demoEmail: string;
+  /** The folder served by the update server. */
+  updatesDir: string;
+  stop(): Promise<void>;
+}
+
+/** What a running persistent backend leaves in its data dir for the other commands. */
+export interface RunningBackend {
+  pid: number;
+  apiUrl: string;
+  updateUrl: string;
+  databaseUrl: string;
+}
+
+export const runningFile = (dataDir: string) => path.join(dataDir, 'backend.json');
+
+export async function readRunningBackend(dataDir: string): Promise<RunningBackend | null> {
+  try {
+    const info = JSON.parse(await readFile(runningFile(dataDir), 'utf8')) as RunningBackend;
+    process.kill(info.pid, 0);
+    return info;
+  } catch {
+    return null;
+  }
+}
+
+type DemoSeeder = (db: pg.ClientBase, today?: Date) => Promise<unknown>;
+
+async function seedDemo(db: Database, password: string): Promise<void> {
+  const client = await db.admin.connect();
+  try {
+    const exists = await client.query('select 1 from auth.users where email = $1', [DEMO_EMAIL]);
+    if (exists.rowCount) return;
+    await client.query('begin');
+    // The demo data belongs to another module; it is looked up at run time so that a checkout
+    // without it still serves an empty backend.
+    const modulePath = path.join(__dirname, 'demo-seed');
+    const seeder = existsSync(`${modulePath}.ts`)
+      ? ((await import(modulePath)) as { seedDemoHousehold?: DemoSeeder }).seedDemoHousehold
+      : undefined;
+    if (seeder) await seeder(client, new Date());
+    const after = await client.query('select 1 from auth.users where email = $1', [DEMO_EMAIL]);
+    if (!after.rowCount) await createAuthUser(client, { email: DEMO_EMAIL, password });
+    await client.query('commit');
+  } catch (err) {
+    await client.query('rollback').catch(() => {});
+    throw err;
+  } finally {
+    client.release();
+  }
+}
+
+function urlOf(host: string, port: number): string {
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
+}
+
+export async function startBackend(opts: BackendOptions = {}): Promise<Backend> {
+  const persistent = opts.dataDir !== undefined;
+  const root = persistent
+    ? path.resolve(opts.dataDir!)
+    : await mkdtemp(path.join(tmpdir(), 'ferlune-backend-'));
+  const host = opts.host ?? '127.0.0.1';
+  const cleanups: (() => Promise<unknown>)[] = [];
+  const stopAll = async () => {
+    for (const step of cleanups.reverse()) await step().catch(() => {});
+    cleanups.length = 0;
+  };
+  try {
+    await mkdir(root, { recursive: true, mode: 0o755 });
+    if (!persistent) cleanups.push(() => rm(root, { recursive: true, force: true }));
+    const pgDir = persistent ? path.join(root, 'postgres') : undefined;
+    const firstStart = !persistent || !existsSync(path.join(pgDir!, 'PG_VERSION'));
+
+    const cluster: Cluster = await startDatabase({ dataDir: pgDir });
+    cleanups.push(() => cluster.stop());
+    const db = new Database(cluster.superuserUrl);
+    cleanups.push(() => db.end());
+
+    const keys = await makeKeys(persistent ? await loadOrCreateSecret(root) : newSecret());
+    if (opts.seedDemo ?? (persistent && firstStart)) {
+      await seedDemo(db, opts.demoPassword ?? process.env.FERLUNE_DEMO_PASSWORD ?? 'ferlune-demo');
+    }
+
+    // The horizon moves forward as days pass: at start, then every hour.
+    const extend = () => db.admin.query('select admin.extend_horizons()');
+    await extend();
+    const timer = setInterval(() => {
+      extend().catch((err: unknown) => console.error('Extension de l’horizon impossible :', err));
+    }, HORIZON_INTERVAL_MS);
+    (timer as { unref?: () => void }).unref?.();
+    cleanups.push(async () => clearInterval(timer));
+
+    let apiUrl = '';
+    const api = await createApiServer({
+      db,
+      keys,
+      issuer: () => apiUrl,
+      accessTokenSeconds: opts.accessTokenSeconds ?? 3600,
+      storageRoot: path.join(root, 'storage'),
+      signInFailureLimit: opts.signInFailureLimit,
+      signInFailureWindowSeconds: opts.signInFailureWindowSeconds,
+    });
+    await api.listen({ port: opts.apiPort ?? 0, host });
+    cleanups.push(() => api.close());
+    const address = api.server.address();
+    apiUrl = urlOf(host, typeof address === 'object' && address ? address.port : 0);
+
+    const updatesDir = path.join(root, 'updates');
+    const updates = await startUpdateServer({ root: updatesDir, port: opts.updatePort ?? 0, host });
+    cleanups.push(() => updates.stop());
+    const updateUrl = urlOf(host, updates.port);
+
+    if (persistent) {
+      const info: RunningBackend = {
+        pid: process.pid,
+        apiUrl,
+        updateUrl,
+        databaseUrl: cluster.superuserUrl,
+      };
+      await writeFile(runningFile(root), JSON.stringify(info, null, 2) + '\n', { mode: 0o600 });
+      cleanups.push(() => rm(runningFile(root), { force: true }));
+    }
+
+    let stopping: Promise<void> | null = null;
+    return {
+      apiUrl,
+      anonKey: keys.anonKey,
+      serviceKey: keys.serviceKey,
+      updateUrl,
+      databaseUrl: cluster.superuserUrl,
+      demoEmail: DEMO_EMAIL,
+      updatesDir,
+      stop: () => (stopping ??= stopAll()),
+    };
+  } catch (err) {
+    await stopAll();
+    throw err;
+  }
+}

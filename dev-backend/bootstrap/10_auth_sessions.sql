@@ -1,0 +1,27 @@
+-- Sessions and refresh tokens of the local accounts service. Refresh tokens are kept only as
+-- SHA-256 hashes; each use rotates the token, and a rotated one is refused after a short grace
+-- period (two tabs refreshing at once), which ends the whole session.
+create table if not exists auth.sessions (
+  id uuid primary key,
+  user_id uuid not null references auth.users (id) on delete cascade,
+  created_at timestamptz not null default now(),
+  updated_at timestamptz not null default now(),
+  refreshed_at timestamptz
+);
+create index if not exists sessions_user_id_idx on auth.sessions (user_id);
+
+create table if not exists auth.refresh_tokens (
+  id bigserial primary key,
+  token_hash text not null unique,
+  session_id uuid not null references auth.sessions (id) on delete cascade,
+  user_id uuid not null references auth.users (id) on delete cascade,
+  parent_hash text,
+  revoked boolean not null default false,
+  created_at timestamptz not null default now(),
+  updated_at timestamptz not null default now()
+);
+create index if not exists refresh_tokens_session_id_idx on auth.refresh_tokens (session_id);
+
+-- Only the platform reads these; the API roles never see them.
+revoke all on auth.sessions, auth.refresh_tokens from anon, authenticated, service_role;
+revoke all on sequence auth.refresh_tokens_id_seq from anon, authenticated, service_role;

@@ -1,0 +1,645 @@
+// The request shapes the app sends, driven through the real supabase-js client against the local
+// backend, each with the outcome a Supabase server gives. A row of a table is one shape; the
+// tables are the proof that the layer speaks what the app speaks.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import http from 'node:http';
+
+import {
+  anonKey,
+  apiUrl,
+  cleanup,
+  makeClient,
+  makeMember,
+  type Member,
+  pool,
+  serviceKey,
+  signedInClient,
+} from './test-support/fixtures';
+
+/** A request whose path goes out exactly as written. */
+function rawRequest(
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: Uint8Array,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }> {
+  const url = new URL(apiUrl());
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: url.hostname, port: url.port, method, path, headers },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+interface World {
+  me: Member;
+  other: Member;
+  db: SupabaseClient;
+  otherDb: SupabaseClient;
+  anon: SupabaseClient;
+  horse: string;
+  archived: string;
+  shetland: string;
+  appointmentWithAnimal: string;
+  householdAppointment: string;
+  treatmentA: string;
+  treatmentB: string;
+  pendingEvent: string;
+}
+
+let w: World;
+
+async function insertRow(table: string, row: Record<string, unknown>): Promise<string> {
+  const cols = Object.keys(row);
+  const { rows } = await pool.query<{ id: string }>(
+    `insert into public.${table} (${cols.join(', ')}) values (${cols.map((_, i) => `$${i + 1}`).join(', ')}) returning id`,
+    Object.values(row),
+  );
+  return rows[0].id;
+}
+
+const inOneMonth = () => new Date(Date.now() + 30 * 86400_000).toISOString();
+const lastYear = () => new Date(Date.now() - 365 * 86400_000).toISOString();
+
+beforeAll(async () => {
+  const me = await makeMember({ displayName: 'Camille' });
+  const other = await makeMember({ displayName: 'Alex' });
+  const h = me.householdId;
+  const shetland = await insertRow('species', {
+    slug: `shetland-${h.slice(0, 8)}`,
+    label: 'Shetland 50% poney',
+    household_id: h,
+  });
+  await insertRow('species', {
+    slug: `poney-500-${h.slice(0, 8)}`,
+    label: 'Shetland 500 poney',
+    household_id: h,
+  });
+  const horse = await insertRow('animals', {
+    household_id: h,
+    name: 'Bella',
+    species_id: shetland,
+    sex: 'femelle',
+  });
+  const archived = await insertRow('animals', {
+    household_id: h,
+    name: 'Arthur',
+    archived_at: lastYear(),
+  });
+  const appointmentWithAnimal = await insertRow('appointments', {
+    household_id: h,
+    animal_id: horse,
+    pro_kind: 'veto',
+    pro_name: 'Dr Martin',
+    scheduled_at: inOneMonth(),
+  });
+  const householdAppointment = await insertRow('appointments', {
+    household_id: h,
+    pro_kind: 'marechal',
+    scheduled_at: new Date(Date.now() + 40 * 86400_000).toISOString(),
+  });
+  const treatment = (product: string, active: boolean) =>
+    insertRow('treatments', {
+      household_id: h,
+      animal_id: horse,
+      product,
+      category: 'vermifuge',
+      active,
+      freq: 'monthly',
+      starts_on: new Date().toISOString().slice(0, 10),
+    });
+  const treatmentA = await treatment('Equest', true);
+  const treatmentB = await treatment('Panacur', false);
+  const { rows } = await pool.query<{ id: string }>(
+    `select id from public.events where appointment_id = $1`,
+    [appointmentWithAnimal],
+  );
+  w = {
+    me,
+    other,
+    db: await signedInClient(me),
+    otherDb: await signedInClient(other),
+    anon: makeClient(),
+    horse,
+    archived,
+    shetland,
+    appointmentWithAnimal,
+    householdAppointment,
+    treatmentA,
+    treatmentB,
+    pendingEvent: rows[0].id,
+  };
+});
+
+afterAll(async () => {
+  await Promise.all([w?.db.auth.signOut(), w?.otherDb.auth.signOut()]);
+  await cleanup();
+});
+
+type Outcome = {
+  data: unknown;
+  error: { code?: string; message?: string; details?: unknown } | null;
+  count?: number | null;
+  status: number;
+};
+
+interface ReadCase {
+  shape: string;
+  run: (w: World) => PromiseLike<Outcome>;
+  check: (r: Outcome, w: World) => void;
+}
+
+const rowsOf = (r: Outcome) => r.data as Record<string, unknown>[];
+
+const reads: ReadCase[] = [
+  {
+    shape: 'households: the member’s one row, limit 1, maybe-single',
+    run: ({ db }) => db.from('households').select('name, timezone').limit(1).maybeSingle(),
+    check: (r) => expect(r.data).toEqual({ name: 'Foyer de test', timezone: 'Europe/Paris' }),
+  },
+  {
+    shape: 'profiles: display_name by id, maybe-single',
+    run: ({ db, me }) =>
+      db.from('profiles').select('display_name').eq('id', me.userId).maybeSingle(),
+    check: (r) => expect(r.data).toEqual({ display_name: 'Camille' }),
+  },
+  {
+    shape: 'profiles of another household: nothing, not an error',
+    run: ({ db, other }) =>
+      db.from('profiles').select('display_name').eq('id', other.userId).maybeSingle(),
+    check: (r) => expect(r).toMatchObject({ data: null, error: null, status: 200 }),
+  },
+  {
+    shape: 'animals with species:species_id(…), archived ones included, order name',
+    run: ({ db }) =>
+      db
+        .from('animals')
+        .select(
+          'id,name,species_id,breed,sex,birth_date,photo_path,archived_at,created_at,species:species_id(id,slug,label,kind,household_id,sort_order)',
+        )
+        .order('name', { ascending: true }),
+    check: (r, { horse, archived, shetland, me }) => {
+      expect(rowsOf(r).map((a) => [a.id, a.name])).toEqual([
+        [archived, 'Arthur'],
+        [horse, 'Bella'],
+      ]);
+      expect(rowsOf(r)[0].species).toBeNull();
+      expect(rowsOf(r)[1].species).toEqual({
+        id: shetland,
+        slug: `shetland-${me.householdId.slice(0, 8)}`,
+        label: 'Shetland 50% poney',
+        kind: 'autre',
+        household_id: me.householdId,
+        sort_order: 100,
+      });
+      // Instants in one form and one offset, so that texts compare as instants.
+      expect(rowsOf(r)[0].archived_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?\+00:00$/);
+    },
+  },
+  {
+    shape: 'appointments "*, animal:animals(name)": object or null, order scheduled_at',
+    run: ({ db }) =>
+      db.from('appointments').select('*, animal:animals(name)').order('scheduled_at'),
+    check: (r, w) => {
+      expect(rowsOf(r).map((a) => [a.id, a.animal])).toEqual([
+        [w.appointmentWithAnimal, { name: 'Bella' }],
+        [w.householdAppointment, null],
+      ]);
+      expect(rowsOf(r)[0]).toMatchObject({ pro_name: 'Dr Martin', household_id: w.me.householdId });
+    },
+  },
+  {
+    shape: 'upcoming appointments: listed columns, gte filter, limit 2',
+    run: ({ db }) =>
+      db
+        .from('appointments')
+        .select('id, scheduled_at, pro_name, pro_kind, location, animal:animals(name)')
+        .gte('scheduled_at', new Date().toISOString())
+        .order('scheduled_at', { ascending: true })
+        .limit(2),
+    check: (r, w) =>
+      expect(Object.keys(rowsOf(r)[0]).sort()).toEqual(
+        ['animal', 'id', 'location', 'pro_kind', 'pro_name', 'scheduled_at'].sort(),
+      ),
+  },
+  {
+    shape: 'treatments order active desc then product, filtered on an animal',
+    run: ({ db, horse }) =>
+      db
+        .from('treatments')
+        .select('*, animal:animals(name)')
+        .eq('animal_id', horse)
+        .order('active', { ascending: false })
+        .order('product', { ascending: true }),
+    check: (r, w) =>
+      expect(rowsOf(r).map((t) => [t.id, t.active, t.animal])).toEqual([
+        [w.treatmentA, true, { name: 'Bella' }],
+        [w.treatmentB, false, { name: 'Bella' }],
+      ]),
+  },
+  {
+    shape: 'one-to-many embed: an animal with its treatments as an array',
+    run: ({ db, horse }) =>
+      db.from('animals').select('name, treatments(product)').eq('id', horse).single(),
+    check: (r) =>
+      expect(
+        (r.data as { treatments: { product: string }[] }).treatments.map((t) => t.product).sort(),
+      ).toEqual(['Equest', 'Panacur']),
+  },
+  {
+    shape: 'species ilike with the LIKE wildcards escaped',
+    run: ({ db }) =>
+      db
+        .from('species')
+        .select('id,slug,label,kind,household_id,sort_order')
+        .ilike('label', '%50\\%%'),
+    check: (r, w) => expect(rowsOf(r).map((s) => s.id)).toEqual([w.shetland]),
+  },
+  {
+    shape: 'species search: ilike, order sort_order then label, limit 20',
+    run: ({ db }) =>
+      db
+        .from('species')
+        .select('id,slug,label,kind,household_id,sort_order')
+        .ilike('label', '%shetland%')
+        .order('sort_order')
+        .order('label')
+        .limit(20),
+    check: (r) =>
+      expect(rowsOf(r).map((s) => s.label)).toEqual(['Shetland 50% poney', 'Shetland 500 poney']),
+  },
+  {
+    shape: 'in: quoted elements with commas and parentheses',
+    run: ({ db }) => db.from('animals').select('name').in('name', ['Bella', 'a,b(c)', 'Zoé']),
+    check: (r) => expect(rowsOf(r)).toEqual([{ name: 'Bella' }]),
+  },
+  {
+    shape: 'in with an empty list matches nothing',
+    run: ({ db }) => db.from('animals').select('name').in('name', []),
+    check: (r) => expect(r).toMatchObject({ data: [], error: null }),
+  },
+  {
+    shape: 'is null',
+    run: ({ db }) => db.from('appointments').select('id').is('animal_id', null),
+    check: (r, w) => expect(rowsOf(r)).toEqual([{ id: w.householdAppointment }]),
+  },
+  {
+    shape: 'head count: exact, no rows; paused plans count',
+    run: ({ db, horse }) =>
+      db.from('treatments').select('id', { count: 'exact', head: true }).eq('animal_id', horse),
+    check: (r) => expect(r).toMatchObject({ data: null, error: null, count: 2 }),
+  },
+  {
+    shape: 'v_week with an exact count and a limit smaller than the total',
+    run: ({ db }) =>
+      db
+        .from('v_week')
+        .select('*', { count: 'exact' })
+        .eq('status', 'pending')
+        .lt('due_at', '2999-01-01T00:00:00.000Z')
+        .order('due_at', { ascending: false })
+        .limit(1),
+    check: (r) => {
+      expect(rowsOf(r)).toHaveLength(1);
+      expect(r.count).toBeGreaterThan(1);
+    },
+  },
+  {
+    shape: 'maybe-single with no row: null data, no error',
+    run: ({ db }) => db.from('animals').select('*').eq('name', 'Personne').maybeSingle(),
+    check: (r) => expect(r).toMatchObject({ data: null, error: null }),
+  },
+  {
+    shape: 'single with no row: 406 PGRST116',
+    run: ({ db }) => db.from('animals').select('*').eq('name', 'Personne').single(),
+    check: (r) => {
+      expect(r.status).toBe(406);
+      expect(r.error).toMatchObject({ code: 'PGRST116', details: 'The result contains 0 rows' });
+    },
+  },
+  {
+    shape: 'another household’s rows are not seen',
+    run: ({ otherDb }) => otherDb.from('animals').select('id'),
+    check: (r) => expect(r).toMatchObject({ data: [], error: null }),
+  },
+  {
+    shape: 'anonymous read: 401 42501',
+    run: ({ anon }) => anon.from('animals').select('id'),
+    check: (r) => {
+      expect(r.status).toBe(401);
+      expect(r.error?.code).toBe('42501');
+    },
+  },
+];
+
+test.each(reads.map((c) => [c.shape, c] as const))('%s', async (_shape, c) => {
+  const r = await c.run(w);
+  c.check(r, w);
+});
+
+interface RefusalCase {
+  shape: string;
+  run: (w: World) => PromiseLike<Outcome>;
+  status: number;
+  code: string;
+}
+
+const refusals: RefusalCase[] = [
+  {
+    shape: 'a column that does not exist',
+    run: ({ db }) => db.from('animals').select('name, password'),
+    status: 400,
+    code: '42703',
+  },
+  {
+    shape: 'a filter on a column that does not exist',
+    run: ({ db }) => db.from('animals').select('name').eq('nope', 1),
+    status: 400,
+    code: '42703',
+  },
+  {
+    shape: 'an order on a column that does not exist',
+    run: ({ db }) => db.from('animals').select('name').order('nope'),
+    status: 400,
+    code: '42703',
+  },
+  {
+    shape: 'a system catalogue',
+    run: ({ db }) => db.from('pg_class').select('*'),
+    status: 404,
+    code: 'PGRST205',
+  },
+  {
+    shape: 'another schema’s table',
+    run: ({ db }) => db.from('auth.users' as 'animals').select('*'),
+    status: 404,
+    code: 'PGRST205',
+  },
+  {
+    shape: 'an embed without a relationship',
+    run: ({ db }) => db.from('species').select('id, feedback(id)'),
+    status: 400,
+    code: 'PGRST200',
+  },
+  {
+    shape: 'a value shaped like SQL for a uuid column',
+    run: ({ db }) => db.from('animals').select('id').eq('id', "1'; drop table public.animals; --"),
+    status: 400,
+    code: '22P02',
+  },
+  {
+    shape: 'an unknown operator',
+    run: ({ db }) => db.from('animals').select('id').filter('name', 'regex', '.*'),
+    status: 400,
+    code: 'PGRST100',
+  },
+  {
+    shape: 'a cast that is not offered',
+    run: ({ db }) => db.from('animals').select('name::regclass'),
+    status: 400,
+    code: 'PGRST100',
+  },
+  {
+    shape: 'an insert of a column that does not exist',
+    run: ({ db }) => db.from('animals').insert({ name: 'X', nope: 1 } as never),
+    status: 400,
+    code: 'PGRST204',
+  },
+  {
+    shape: 'an insert refused by a check',
+    run: ({ db }) => db.from('animals').insert({ name: 'X', sex: 'dragon' }),
+    status: 400,
+    code: '23514',
+  },
+  {
+    shape: 'an anonymous insert',
+    run: ({ anon }) => anon.from('animals').insert({ name: 'X' }),
+    status: 401,
+    code: '42501',
+  },
+];
+
+test.each(refusals.map((c) => [c.shape, c] as const))('refused: %s', async (_shape, c) => {
+  const r = await c.run(w);
+  expect({ status: r.status, code: r.error?.code }).toEqual({ status: c.status, code: c.code });
+});
+
+test('a value shaped like SQL in a text filter is only a value', async () => {
+  const r = await w.db.from('animals').select('id').eq('name', "Bella' or '1'='1");
+  expect(r).toMatchObject({ data: [], error: null });
+  expect(
+    (await pool.query('select count(*)::int as n from public.animals')).rows[0].n,
+  ).toBeGreaterThan(0);
+});
+
+describe('writes', () => {
+  test('an insert reads the new row back (single), attached to the member’s household', async () => {
+    const slug = `ane-${w.me.householdId.slice(0, 8)}`;
+    const r = await w.db
+      .from('species')
+      .insert({ slug, label: 'Âne', kind: 'autre', sort_order: 100 })
+      .select('id,slug,label,kind,household_id,sort_order')
+      .single();
+    expect(r.status).toBe(201);
+    expect(r.data).toMatchObject({ slug, label: 'Âne', household_id: w.me.householdId });
+    const again = await w.db
+      .from('species')
+      .insert({ slug, label: 'Âne', kind: 'autre', sort_order: 100 });
+    expect({ status: again.status, code: again.error?.code }).toEqual({
+      status: 409,
+      code: '23505',
+    });
+  });
+
+  test('an insert without select answers 201 with no body', async () => {
+    const r = await w.db.from('animals').insert({ name: 'Câline' });
+    expect(r).toMatchObject({ status: 201, data: null, error: null });
+    const { rows } = await pool.query('select household_id from public.animals where name = $1', [
+      'Câline',
+    ]);
+    expect(rows).toEqual([{ household_id: w.me.householdId }]);
+  });
+
+  test('the feedback upsert that ignores duplicates, sent twice, is stored once', async () => {
+    const row = {
+      client_id: `conf-${Date.now()}`,
+      kind: 'idea',
+      message: 'Une idée',
+      platform: 'android',
+    };
+    for (let i = 0; i < 2; i++) {
+      const r = await w.db
+        .from('feedback')
+        .upsert(row, { onConflict: 'client_id', ignoreDuplicates: true });
+      expect(r).toMatchObject({ status: 201, error: null });
+    }
+    const { rows } = await pool.query('select user_id from public.feedback where client_id = $1', [
+      row.client_id,
+    ]);
+    expect(rows).toEqual([{ user_id: w.me.userId }]);
+  });
+
+  test('an update by id answers 204 and changes that row only', async () => {
+    const completed = new Date().toISOString();
+    const r = await w.db
+      .from('events')
+      .update({ status: 'done', completed_at: completed })
+      .eq('id', w.pendingEvent);
+    expect(r).toMatchObject({ status: 204, data: null, error: null });
+    const { rows } = await pool.query(
+      'select status, completed_at from public.events where id = $1',
+      [w.pendingEvent],
+    );
+    expect(rows[0]).toEqual({ status: 'done', completed_at: new Date(completed) });
+  });
+
+  test('an update with select gives the changed rows', async () => {
+    const r = await w.db
+      .from('treatments')
+      .update({ active: true })
+      .eq('id', w.treatmentB)
+      .select('id, active');
+    expect(r).toMatchObject({ status: 200, data: [{ id: w.treatmentB, active: true }] });
+  });
+
+  test('an update of another household’s row changes nothing', async () => {
+    const r = await w.otherDb
+      .from('treatments')
+      .update({ product: 'Volé' })
+      .eq('id', w.treatmentA)
+      .select('id');
+    expect(r).toMatchObject({ data: [], error: null });
+  });
+
+  test('a delete by a list of ids removes those rows', async () => {
+    const ids = await Promise.all(
+      ['Un', 'Deux'].map((product) =>
+        insertRow('treatments', {
+          household_id: w.me.householdId,
+          animal_id: w.horse,
+          product,
+          category: 'autre',
+          freq: 'daily',
+          starts_on: '2026-01-01',
+        }),
+      ),
+    );
+    const r = await w.db.from('treatments').delete().in('id', ids);
+    expect(r).toMatchObject({ status: 204, error: null });
+    const { rows } = await pool.query(
+      'select id from public.treatments where id = any($1::uuid[])',
+      [ids],
+    );
+    expect(rows).toEqual([]);
+  });
+
+  test('a single write of several rows is refused with PGRST116 and rolled back', async () => {
+    const r = await w.db
+      .from('treatments')
+      .update({ dosage: '1 dose' })
+      .eq('animal_id', w.horse)
+      .select()
+      .single();
+    expect({ status: r.status, code: r.error?.code }).toEqual({ status: 406, code: 'PGRST116' });
+    const { rows } = await pool.query('select dosage from public.treatments where animal_id = $1', [
+      w.horse,
+    ]);
+    expect(rows.every((t) => t.dosage === null)).toBe(true);
+  });
+});
+
+describe('storage', () => {
+  const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+
+  test('a member uploads under their own folder, and may replace the file', async () => {
+    const path = `${w.me.userId}/conf.jpg`;
+    for (let i = 0; i < 2; i++) {
+      const r = await w.db.storage
+        .from('feedback-shots')
+        .upload(path, jpeg, { contentType: 'image/jpeg', upsert: true });
+      expect(r.error).toBeNull();
+      expect(r.data).toMatchObject({ path, fullPath: `feedback-shots/${path}` });
+    }
+    const { rows } = await pool.query(
+      "select owner from storage.objects where bucket_id = 'feedback-shots' and name = $1",
+      [path],
+    );
+    expect(rows).toEqual([{ owner: w.me.userId }]);
+  });
+
+  test.each([
+    ['another member’s folder', (m: World) => `${m.other.userId}/x.jpg`, 'image/jpeg', '403'],
+    ['a type the bucket does not take', (m: World) => `${m.me.userId}/x.png`, 'image/png', '415'],
+  ])('refused: %s', async (_name, pathOf, contentType, statusCode) => {
+    const r = await w.db.storage
+      .from('feedback-shots')
+      .upload(pathOf(w), jpeg, { contentType, upsert: true });
+    expect(r.data).toBeNull();
+    expect((r.error as unknown as { statusCode: string }).statusCode).toBe(statusCode);
+  });
+
+  test.each([
+    ['a parent segment', (id: string) => `${id}/%2e%2e/${id}/x.jpg`],
+    ['an encoded slash', (id: string) => `${id}%2f..%2fx.jpg`],
+    ['a backslash', (id: string) => `${id}/..%5cx.jpg`],
+  ])('refused before any write: an object name with %s', async (_name, pathOf) => {
+    // Sent over a raw socket: fetch's URL parser would resolve dot segments itself.
+    const { data } = await w.db.auth.getSession();
+    const res = await rawRequest(
+      'POST',
+      `/storage/v1/object/feedback-shots/${pathOf(w.me.userId)}`,
+      {
+        apikey: anonKey(),
+        authorization: `Bearer ${data.session!.access_token}`,
+        'content-type': 'image/jpeg',
+        'x-upsert': 'true',
+      },
+      jpeg,
+    );
+    expect(res.status).toBe(400);
+    expect(JSON.parse(res.body)).toMatchObject({ statusCode: '400', code: 'InvalidKey' });
+  });
+
+  test('an upload without x-upsert onto an existing file is a duplicate', async () => {
+    const path = `${w.me.userId}/dup.jpg`;
+    await w.db.storage.from('feedback-shots').upload(path, jpeg, { contentType: 'image/jpeg' });
+    const r = await w.db.storage
+      .from('feedback-shots')
+      .upload(path, jpeg, { contentType: 'image/jpeg' });
+    expect((r.error as unknown as { statusCode: string }).statusCode).toBe('409');
+  });
+});
+
+describe('keys', () => {
+  test.each([
+    ['no apikey', {}],
+    ['an apikey that is not the project’s', { apikey: 'nope' }],
+  ])('%s: 401', async (_name, headers) => {
+    const res = await fetch(`${apiUrl()}/rest/v1/species?select=id`, { headers });
+    expect(res.status).toBe(401);
+  });
+
+  test('a token with a forged signature: 401 PGRST301', async () => {
+    const forged = serviceKey().replace(/\.[^.]+$/, '.AAAA');
+    const res = await fetch(`${apiUrl()}/rest/v1/species?select=id`, {
+      headers: { apikey: anonKey(), authorization: `Bearer ${forged}` },
+    });
+    expect(res.status).toBe(401);
+    expect((await res.json()).code).toBe('PGRST301');
+  });
+
+  test('the service key bypasses row-level security', async () => {
+    const r = await makeClient(serviceKey()).from('animals').select('id').eq('id', w.horse);
+    expect(r.data).toEqual([{ id: w.horse }]);
+  });
+});

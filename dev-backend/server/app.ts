@@ -1,0 +1,73 @@
+// The Supabase HTTP interface of the local backend: data, accounts and storage under one origin,
+// with the CORS answers a web build on another origin needs.
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { type AuthOptions, authRoutes } from './auth';
+import type { Database } from './db';
+import type { Keys } from './keys';
+import { restRoutes } from './rest';
+import { storageRoutes } from './storage';
+
+export interface ApiServerOptions {
+  db: Database;
+  keys: Keys;
+  issuer: () => string;
+  accessTokenSeconds: number;
+  storageRoot: string;
+  /** Largest JSON body of a data or accounts request, in bytes. */
+  bodyLimit?: number;
+  /** Largest upload, in bytes. */
+  fileSizeLimit?: number;
+  signInFailureLimit?: number;
+  signInFailureWindowSeconds?: number;
+}
+
+export async function createApiServer(opts: ApiServerOptions): Promise<FastifyInstance> {
+  const bodyLimit = opts.bodyLimit ?? 1024 * 1024;
+  const app = Fastify({
+    logger: { level: 'error', stream: process.stderr },
+    bodyLimit,
+    exposeHeadRoutes: false,
+    // Keep the path as sent: object names and relation names are decoded where they are read.
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'HEAD', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'],
+    // Without a list the requested headers are echoed back, Authorization included.
+    exposedHeaders: [
+      'Content-Range',
+      'Content-Location',
+      'Location',
+      'Range-Unit',
+      'Retry-After',
+      'X-Supabase-Api-Version',
+    ],
+    maxAge: 86400,
+  });
+
+  app.setNotFoundHandler((_req, reply) => {
+    reply.code(404).send({ message: 'no Route matched with those values' });
+  });
+
+  const authOptions: AuthOptions = {
+    db: opts.db,
+    keys: opts.keys,
+    issuer: opts.issuer,
+    accessTokenSeconds: opts.accessTokenSeconds,
+    signInFailureLimit: opts.signInFailureLimit ?? 5,
+    signInFailureWindowSeconds: opts.signInFailureWindowSeconds ?? 300,
+    refreshReuseSeconds: 10,
+  };
+  await app.register(restRoutes, { db: opts.db, keys: opts.keys, bodyLimit });
+  await app.register(authRoutes, authOptions);
+  await app.register(storageRoutes, {
+    db: opts.db,
+    keys: opts.keys,
+    root: opts.storageRoot,
+    fileSizeLimit: opts.fileSizeLimit ?? 10 * 1024 * 1024,
+  });
+  return app;
+}

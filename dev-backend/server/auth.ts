@@ -1,0 +1,431 @@
+// `/auth/v1`: password sign-in, rotating refresh tokens, the signed-in user and sign-out, in
+// GoTrue's JSON shapes so that supabase-js keeps, refreshes and ends sessions unchanged.
+import bcrypt from 'bcryptjs';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import type pg from 'pg';
+
+import type { Database } from './db';
+import { type Claims, type Keys, signAccessToken, TokenError, verifyToken } from './keys';
+
+export const AUTH_API_VERSION = '2024-01-01';
+
+export interface AuthOptions {
+  db: Database;
+  keys: Keys;
+  /** Base URL the tokens name as their issuer, known once the server listens. */
+  issuer: () => string;
+  accessTokenSeconds: number;
+  /** Failed sign-ins allowed for one e-mail within the window before further tries are refused. */
+  signInFailureLimit: number;
+  signInFailureWindowSeconds: number;
+  /** How long a rotated refresh token still yields the session (tabs refreshing together). */
+  refreshReuseSeconds: number;
+}
+
+class AuthError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+interface UserRow {
+  id: string;
+  aud: string | null;
+  role: string | null;
+  email: string | null;
+  encrypted_password: string | null;
+  email_confirmed_at: Date | null;
+  phone: string | null;
+  confirmed_at: Date | null;
+  last_sign_in_at: Date | null;
+  raw_app_meta_data: Record<string, unknown> | null;
+  raw_user_meta_data: Record<string, unknown> | null;
+  created_at: Date | null;
+  updated_at: Date | null;
+  banned_until: Date | null;
+  is_anonymous: boolean;
+}
+
+const USER_COLUMNS = `id, aud, role, email, encrypted_password, email_confirmed_at, phone, confirmed_at,
+  last_sign_in_at, raw_app_meta_data, raw_user_meta_data, created_at, updated_at, banned_until,
+  is_anonymous`;
+
+// Compared against when the e-mail is unknown, so that the answer takes as long either way.
+const NO_SUCH_USER_HASH = bcrypt.hashSync('no such user', 10);
+
+function iso(d: Date | null): string | null {
+  return d ? d.toISOString() : null;
+}
+
+function userJson(u: UserRow) {
+  return {
+    id: u.id,
+    aud: u.aud ?? 'authenticated',
+    role: u.role ?? 'authenticated',
+    email: u.email ?? '',
+    email_confirmed_at: iso(u.email_confirmed_at),
+    phone: u.phone ?? '',
+    confirmed_at: iso(u.confirmed_at),
+    last_sign_in_at: iso(u.last_sign_in_at),
+    app_metadata: u.raw_app_meta_data ?? { provider: 'email', providers: ['email'] },
+    user_metadata: u.raw_user_meta_data ?? {},
+    identities: [],
+    created_at: iso(u.created_at),
+    updated_at: iso(u.updated_at),
+    is_anonymous: u.is_anonymous,
+  };
+}
+
+function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+function newRefreshToken(): string {
+  return randomBytes(24).toString('base64url');
+}
+
+/** Failed sign-ins per e-mail, kept in memory: a restart forgets them, as a dev server may. */
+class FailureLog {
+  private failures = new Map<string, number[]>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+  ) {}
+
+  private recent(email: string): number[] {
+    const now = Date.now();
+    const list = (this.failures.get(email) ?? []).filter((t) => now - t < this.windowMs);
+    if (list.length) this.failures.set(email, list);
+    else this.failures.delete(email);
+    return list;
+  }
+
+  blocked(email: string): boolean {
+    return this.recent(email).length >= this.limit;
+  }
+
+  record(email: string): void {
+    this.failures.set(email, [...this.recent(email), Date.now()]);
+  }
+
+  clear(email: string): void {
+    this.failures.delete(email);
+  }
+}
+
+async function inTransaction<T>(db: Database, work: (c: pg.PoolClient) => Promise<T>): Promise<T> {
+  const client = await db.admin.connect();
+  try {
+    await client.query('begin');
+    const result = await work(client);
+    await client.query('commit');
+    return result;
+  } catch (err) {
+    await client.query('rollback').catch(() => {});
+    throw err;
+  } finally {
+    client.release();
+  }
+}
+
+export async function authRoutes(app: FastifyInstance, opts: AuthOptions): Promise<void> {
+  const { db, keys } = opts;
+  const failures = new FailureLog(opts.signInFailureLimit, opts.signInFailureWindowSeconds * 1000);
+
+  // Sign-out sends a JSON content type with no body at all.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new AuthError(400, 'bad_json', 'Could not parse request body as JSON'));
+    }
+  });
+
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('x-supabase-api-version', AUTH_API_VERSION);
+  });
+
+  app.setErrorHandler((err, req, reply) => {
+    if (err instanceof AuthError) {
+      return reply
+        .code(err.status)
+        .send({ code: err.code, error_code: err.code, msg: err.message, message: err.message });
+    }
+    const e = err as { statusCode?: number; code?: string };
+    if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return reply.code(413).send({
+        code: 'request_too_large',
+        error_code: 'request_too_large',
+        msg: 'Request body too large',
+        message: 'Request body too large',
+      });
+    }
+    if (e.statusCode && e.statusCode < 500) {
+      return reply.code(400).send({
+        code: 'bad_json',
+        error_code: 'bad_json',
+        msg: 'Could not parse request body as JSON',
+        message: 'Could not parse request body as JSON',
+      });
+    }
+    req.log.error({ err }, 'auth request failed');
+    return reply.code(500).send({
+      code: 'unexpected_failure',
+      error_code: 'unexpected_failure',
+      msg: 'Unexpected failure',
+      message: 'Unexpected failure',
+    });
+  });
+
+  function requireApiKey(req: FastifyRequest): void {
+    const apikey = req.headers.apikey;
+    if (apikey !== keys.anonKey && apikey !== keys.serviceKey) {
+      throw new AuthError(
+        401,
+        'no_authorization',
+        apikey ? 'Invalid API key' : 'No API key found in request',
+      );
+    }
+  }
+
+  async function sessionResponse(
+    c: pg.ClientBase,
+    user: UserRow,
+    sessionId: string,
+    refreshToken: string,
+  ) {
+    const lifetime = opts.accessTokenSeconds;
+    const { token, expiresAt } = await signAccessToken(
+      keys,
+      {
+        role: user.role ?? 'authenticated',
+        email: user.email ?? '',
+        phone: user.phone ?? '',
+        app_metadata: user.raw_app_meta_data ?? { provider: 'email', providers: ['email'] },
+        user_metadata: user.raw_user_meta_data ?? {},
+        aal: 'aal1',
+        amr: [{ method: 'password', timestamp: Math.floor(Date.now() / 1000) }],
+        session_id: sessionId,
+        is_anonymous: user.is_anonymous,
+      },
+      user.id,
+      `${opts.issuer()}/auth/v1`,
+      lifetime,
+    );
+    return {
+      access_token: token,
+      token_type: 'bearer',
+      expires_in: lifetime,
+      expires_at: expiresAt,
+      refresh_token: refreshToken,
+      user: userJson(user),
+    };
+  }
+
+  async function passwordGrant(body: Record<string, unknown>) {
+    const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
+    const password = typeof body.password === 'string' ? body.password : '';
+    if (!email) throw new AuthError(400, 'validation_failed', 'Missing email or phone');
+    if (!password) throw new AuthError(400, 'validation_failed', 'Missing password');
+    if (failures.blocked(email)) {
+      throw new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached');
+    }
+    const found = await db.admin.query<UserRow>(
+      `select ${USER_COLUMNS} from auth.users where lower(email) = $1 and deleted_at is null`,
+      [email],
+    );
+    const user = found.rows[0];
+    const hash = user?.encrypted_password || NO_SUCH_USER_HASH;
+    const matches = await bcrypt.compare(password, hash).catch(() => false);
+    if (!user || !user.encrypted_password || !matches) {
+      failures.record(email);
+      throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
+    }
+    failures.clear(email);
+    if (!user.email_confirmed_at)
+      throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
+    if (user.banned_until && user.banned_until.getTime() > Date.now()) {
+      throw new AuthError(400, 'user_banned', 'User is banned');
+    }
+    return inTransaction(db, async (c) => {
+      const sessionId = randomUUID();
+      const refreshToken = newRefreshToken();
+      await c.query('insert into auth.sessions (id, user_id) values ($1, $2)', [
+        sessionId,
+        user.id,
+      ]);
+      await c.query(
+        'insert into auth.refresh_tokens (token_hash, session_id, user_id) values ($1, $2, $3)',
+        [hashToken(refreshToken), sessionId, user.id],
+      );
+      const updated = await c.query<UserRow>(
+        `update auth.users set last_sign_in_at = now(), updated_at = now() where id = $1 returning ${USER_COLUMNS}`,
+        [user.id],
+      );
+      return sessionResponse(c, updated.rows[0], sessionId, refreshToken);
+    });
+  }
+
+  async function refreshGrant(body: Record<string, unknown>) {
+    const presented = typeof body.refresh_token === 'string' ? body.refresh_token : '';
+    if (!presented) throw new AuthError(400, 'validation_failed', 'Refresh Token is required');
+    return inTransaction(db, async (c) => {
+      const found = await c.query<{
+        session_id: string;
+        user_id: string;
+        revoked: boolean;
+        rotated_for: number;
+      }>(
+        `select session_id, user_id, revoked, extract(epoch from now() - updated_at)::float8 as rotated_for
+           from auth.refresh_tokens where token_hash = $1 for update`,
+        [hashToken(presented)],
+      );
+      const row = found.rows[0];
+      if (!row) {
+        throw new AuthError(
+          400,
+          'refresh_token_not_found',
+          'Invalid Refresh Token: Refresh Token Not Found',
+        );
+      }
+      if (row.revoked) {
+        if (row.rotated_for > opts.refreshReuseSeconds) {
+          // A token used again long after its rotation may have been stolen: end the session.
+          await c.query('delete from auth.sessions where id = $1', [row.session_id]);
+          return { reused: true as const };
+        }
+        // Within the grace period a second caller (another tab) gets a token of its own; the
+        // one already handed out stays valid.
+      } else {
+        await c.query(
+          `update auth.refresh_tokens set revoked = true, updated_at = now() where token_hash = $1`,
+          [hashToken(presented)],
+        );
+      }
+      const refreshToken = newRefreshToken();
+      await c.query(
+        `insert into auth.refresh_tokens (token_hash, session_id, user_id, parent_hash)
+         values ($1, $2, $3, $4)`,
+        [hashToken(refreshToken), row.session_id, row.user_id, hashToken(presented)],
+      );
+      await c.query(
+        'update auth.sessions set refreshed_at = now(), updated_at = now() where id = $1',
+        [row.session_id],
+      );
+      const user = await c.query<UserRow>(
+        `select ${USER_COLUMNS} from auth.users where id = $1 and deleted_at is null`,
+        [row.user_id],
+      );
+      if (!user.rows[0]) {
+        throw new AuthError(
+          400,
+          'refresh_token_not_found',
+          'Invalid Refresh Token: Refresh Token Not Found',
+        );
+      }
+      return sessionResponse(c, user.rows[0], row.session_id, refreshToken);
+    }).then((r) => {
+      // Thrown after the commit, so the ended session stays ended.
+      if ('reused' in r) {
+        throw new AuthError(
+          400,
+          'refresh_token_already_used',
+          'Invalid Refresh Token: Already Used',
+        );
+      }
+      return r;
+    });
+  }
+
+  /** The user and session of a bearer access token, or GoTrue's error for it. */
+  async function bearerSession(req: FastifyRequest): Promise<{ claims: Claims; user: UserRow }> {
+    const auth = req.headers.authorization;
+    const token = auth && /^bearer\s+/i.test(auth) ? auth.replace(/^bearer\s+/i, '').trim() : '';
+    if (!token)
+      throw new AuthError(401, 'no_authorization', 'This endpoint requires a Bearer token');
+    let claims: Claims;
+    try {
+      claims = await verifyToken(keys, token);
+    } catch (err) {
+      const expired = err instanceof TokenError && err.failure === 'expired';
+      throw new AuthError(
+        403,
+        'bad_jwt',
+        expired
+          ? 'invalid JWT: unable to parse or verify signature, token has invalid claims: token is expired'
+          : 'invalid JWT: unable to parse or verify signature',
+      );
+    }
+    if (!claims.sub || !claims.session_id) {
+      throw new AuthError(403, 'bad_jwt', 'invalid claim: missing sub or session_id claim');
+    }
+    const found = await db.admin.query<UserRow & { session_exists: boolean }>(
+      `select ${USER_COLUMNS}, exists (select 1 from auth.sessions s where s.id = $2 and s.user_id = u.id) as session_exists
+         from auth.users u where u.id = $1 and u.deleted_at is null`,
+      [claims.sub, claims.session_id],
+    );
+    const user = found.rows[0];
+    if (!user)
+      throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+    if (!user.session_exists) {
+      throw new AuthError(
+        403,
+        'session_not_found',
+        'Session from session_id claim in JWT does not exist',
+      );
+    }
+    return { claims, user };
+  }
+
+  app.post(
+    '/auth/v1/token',
+    async (req: FastifyRequest<{ Querystring: { grant_type?: string } }>) => {
+      requireApiKey(req);
+      const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<
+        string,
+        unknown
+      >;
+      const grant = req.query.grant_type;
+      if (grant === 'password') return passwordGrant(body);
+      if (grant === 'refresh_token') return refreshGrant(body);
+      throw new AuthError(400, 'validation_failed', 'unsupported_grant_type');
+    },
+  );
+
+  app.get('/auth/v1/user', async (req) => {
+    requireApiKey(req);
+    const { user } = await bearerSession(req);
+    return userJson(user);
+  });
+
+  app.post(
+    '/auth/v1/logout',
+    async (req: FastifyRequest<{ Querystring: { scope?: string } }>, reply: FastifyReply) => {
+      requireApiKey(req);
+      const { claims } = await bearerSession(req);
+      const scope = req.query.scope ?? 'global';
+      if (scope === 'local') {
+        await db.admin.query('delete from auth.sessions where id = $1', [claims.session_id]);
+      } else if (scope === 'others') {
+        await db.admin.query('delete from auth.sessions where user_id = $1 and id <> $2', [
+          claims.sub,
+          claims.session_id,
+        ]);
+      } else if (scope === 'global') {
+        await db.admin.query('delete from auth.sessions where user_id = $1', [claims.sub]);
+      } else {
+        throw new AuthError(400, 'validation_failed', 'Unsupported logout scope');
+      }
+      return reply.code(204).send();
+    },
+  );
+}

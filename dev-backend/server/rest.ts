@@ -1,0 +1,269 @@
+// `/rest/v1/{relation}`: the data interface. Each request is parsed, checked against the
+// catalogue, turned into one statement and run in its own transaction as the caller's role.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { type Catalogue, loadCatalogue } from './catalogue';
+import type { Database } from './db';
+import { type Claims, type Keys, requestClaims, TokenError } from './keys';
+import { isPgError, restErrorOfPg } from './pg-errors';
+import { parsePrefer, parseRangeHeader, parseRestQuery, RestError } from './rest-query';
+import { buildRead, buildWrite, type WriteRequest } from './rest-sql';
+
+export interface RestOptions {
+  db: Database;
+  keys: Keys;
+  bodyLimit: number;
+}
+
+/** The catalogue, re-read when a relation is missing (a migration may have run since). */
+class SchemaCache {
+  private current: Promise<Catalogue>;
+  private loadedAt = Date.now();
+
+  constructor(private readonly db: Database) {
+    this.current = loadCatalogue(db.admin);
+  }
+
+  async get(relation: string): Promise<Catalogue> {
+    let cat = await this.current;
+    if (!cat.relations.has(relation) && Date.now() - this.loadedAt > 1000) {
+      this.loadedAt = Date.now();
+      this.current = loadCatalogue(this.db.admin);
+      cat = await this.current;
+    }
+    return cat;
+  }
+}
+
+const OBJECT_MEDIA = 'application/vnd.pgrst.object+json';
+
+function wantsObject(accept: string | undefined): boolean {
+  if (!accept) return false;
+  if (accept.includes(OBJECT_MEDIA)) return true;
+  const types = accept.split(',').map((t) => t.split(';')[0].trim().toLowerCase());
+  if (types.some((t) => t === '*/*' || t === 'application/json' || t === 'application/*')) {
+    return false;
+  }
+  throw new RestError(406, 'PGRST107', 'None of these media types are available: ' + accept);
+}
+
+function checkProfile(value: string | string[] | undefined): void {
+  const v = Array.isArray(value) ? value[0] : value;
+  if (v !== undefined && v !== 'public') {
+    throw new RestError(
+      406,
+      'PGRST106',
+      'The schema must be one of the following: public',
+      null,
+      null,
+    );
+  }
+}
+
+function singularError(rows: number): RestError {
+  return new RestError(
+    406,
+    'PGRST116',
+    'Cannot coerce the result to a single JSON object',
+    `The result contains ${rows} rows`,
+  );
+}
+
+function readJsonBody(body: unknown): unknown {
+  const text = typeof body === 'string' ? body : '';
+  if (text.trim() === '') throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+  }
+}
+
+function isRow(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function tokenReply(reply: FastifyReply, err: TokenError): FastifyReply {
+  if (err.failure === 'missing_apikey' || err.failure === 'invalid_apikey') {
+    return reply
+      .code(401)
+      .send({ message: err.message, hint: 'Send the project’s anon key as the apikey header.' });
+  }
+  const code = err.failure === 'expired' ? 'PGRST303' : 'PGRST301';
+  return reply
+    .code(401)
+    .header('www-authenticate', `Bearer error="invalid_token", error_description="${err.message}"`)
+    .send({ code, message: err.message, details: null, hint: null });
+}
+
+export async function restRoutes(app: FastifyInstance, opts: RestOptions): Promise<void> {
+  const { db, keys } = opts;
+  const schema = new SchemaCache(db);
+
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    '*',
+    { parseAs: 'string', bodyLimit: opts.bodyLimit },
+    (_req, body, done) => done(null, body),
+  );
+
+  app.setErrorHandler((err, req, reply) => {
+    if (err instanceof TokenError) return tokenReply(reply, err);
+    if (err instanceof RestError) return reply.code(err.status).send(err.toJSON());
+    const authenticated = (req as FastifyRequest & { claims?: Claims }).claims?.role !== 'anon';
+    if (isPgError(err)) {
+      const e = restErrorOfPg(err, authenticated);
+      return reply.code(e.status).send(e.toJSON());
+    }
+    const fastifyErr = err as { statusCode?: number; code?: string };
+    if (fastifyErr.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return reply
+        .code(413)
+        .send({ code: 'PGRST413', message: 'Payload Too Large', details: null, hint: null });
+    }
+    if (fastifyErr.statusCode && fastifyErr.statusCode < 500) {
+      return reply
+        .code(400)
+        .send({ code: 'PGRST100', message: 'Bad request', details: null, hint: null });
+    }
+    if ((err as NodeJS.ErrnoException).code === 'ECONNREFUSED') {
+      return reply.code(503).send({
+        code: 'PGRST000',
+        message: 'Could not connect to the database',
+        details: null,
+        hint: null,
+      });
+    }
+    req.log.error({ err }, 'rest request failed');
+    return reply
+      .code(500)
+      .send({ code: 'PGRST000', message: 'Internal server error', details: null, hint: null });
+  });
+
+  async function prepare(req: FastifyRequest<{ Params: { relation: string } }>) {
+    const claims = await requestClaims(keys, req.headers);
+    (req as FastifyRequest & { claims?: Claims }).claims = claims;
+    checkProfile(
+      req.method === 'GET' || req.method === 'HEAD'
+        ? req.headers['accept-profile']
+        : req.headers['content-profile'],
+    );
+    const name = req.params.relation;
+    const catalogue = await schema.get(name);
+    const rel = catalogue.relation(name);
+    const search = req.raw.url?.includes('?')
+      ? req.raw.url.slice(req.raw.url.indexOf('?') + 1)
+      : '';
+    const query = parseRestQuery(search);
+    const prefer = parsePrefer(req.headers.prefer);
+    const singular = wantsObject(req.headers.accept);
+    return { claims, catalogue, rel, query, prefer, singular };
+  }
+
+  async function read(req: FastifyRequest<{ Params: { relation: string } }>, reply: FastifyReply) {
+    const head = req.method === 'HEAD';
+    const { claims, catalogue, rel, query, prefer, singular } = await prepare(req);
+    const range = parseRangeHeader(req.headers.range as string | undefined);
+    if (range && query.limit === undefined && query.offset === undefined) {
+      query.offset = range.offset;
+      query.limit = range.limit;
+    }
+    const stmt = buildRead(catalogue, rel, query, { count: prefer.count, body: !head });
+    const row = await db.asRole(claims, async (c) => {
+      const r = (await c.query<{ body: string | null; page: string; total: string | null }>(stmt))
+        .rows[0];
+      if (singular && Number(r.page) !== 1) throw singularError(Number(r.page));
+      return r;
+    });
+    const page = Number(row.page);
+    const total = row.total === null ? null : Number(row.total);
+    const offset = query.offset ?? 0;
+    if (total !== null && offset > 0 && offset > total) {
+      throw new RestError(
+        416,
+        'PGRST103',
+        'Requested range not satisfiable',
+        `An offset of ${offset} was requested, but there are only ${total} rows.`,
+      );
+    }
+    const range_ = page > 0 ? `${offset}-${offset + page - 1}` : '*';
+    reply.header('content-range', `${range_}/${total ?? '*'}`);
+    const partial = total !== null && page < total;
+    reply.code(partial && !singular ? 206 : 200);
+    reply.header('content-type', `${singular ? OBJECT_MEDIA : 'application/json'}; charset=utf-8`);
+    if (head) return reply.send();
+    const body = row.body ?? '[]';
+    return reply.send(singular ? body.slice(1, -1) : body);
+  }
+
+  async function write(req: FastifyRequest<{ Params: { relation: string } }>, reply: FastifyReply) {
+    const { claims, catalogue, rel, query, prefer, singular } = await prepare(req);
+    const kind = req.method === 'POST' ? 'insert' : req.method === 'PATCH' ? 'update' : 'delete';
+    if (query.limit !== undefined || query.offset !== undefined) {
+      throw new RestError(
+        400,
+        'PGRST100',
+        '"failed to parse limit"',
+        'limit and offset are not offered on writes',
+      );
+    }
+    let rows: Record<string, unknown>[] = [];
+    let columns: string[] = [];
+    if (kind !== 'delete') {
+      const body = readJsonBody(req.body);
+      if (kind === 'update') {
+        if (!isRow(body)) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+        rows = [body];
+        columns = Object.keys(body);
+      } else {
+        const list = Array.isArray(body) ? body : [body];
+        if (!list.every(isRow)) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+        rows = list;
+        if (query.columns) columns = query.columns;
+        else if (rows.length) {
+          columns = Object.keys(rows[0]);
+          const key = [...columns].sort().join('\u0000');
+          if (rows.some((r) => Object.keys(r).sort().join('\u0000') !== key)) {
+            throw new RestError(400, 'PGRST102', 'All object keys must match');
+          }
+        }
+      }
+    }
+    const returning = prefer.returnRepresentation;
+    const success = kind === 'insert' ? 201 : returning ? 200 : 204;
+    const contentType = `${singular ? OBJECT_MEDIA : 'application/json'}; charset=utf-8`;
+    if ((kind === 'update' && columns.length === 0) || (kind === 'insert' && rows.length === 0)) {
+      // Nothing to write: an empty patch or an empty list changes no row.
+      if (singular) throw singularError(0);
+      reply.header('content-range', '*/0');
+      if (!returning) return reply.code(kind === 'insert' ? 201 : 204).send();
+      return reply.code(success).header('content-type', contentType).send('[]');
+    }
+    const w: WriteRequest = {
+      kind,
+      query,
+      rows,
+      columns,
+      returning,
+      resolution: prefer.resolution,
+      upsert: kind === 'insert' && prefer.resolution !== undefined,
+    };
+    const stmt = buildWrite(catalogue, rel, w);
+    const result = await db.asRole(claims, async (c) => {
+      const r = await c.query<{ body: string; page: string }>(stmt);
+      const count = returning ? Number(r.rows[0].page) : (r.rowCount ?? 0);
+      if (singular && count !== 1) throw singularError(count);
+      return { count, body: returning ? r.rows[0].body : null };
+    });
+    reply.header('content-range', `*/${prefer.count ? result.count : '*'}`);
+    if (!returning) return reply.code(success).send();
+    reply.code(success).header('content-type', contentType);
+    return reply.send(singular ? result.body!.slice(1, -1) : result.body);
+  }
+
+  app.get('/rest/v1/:relation', read);
+  app.head('/rest/v1/:relation', read);
+  app.post('/rest/v1/:relation', write);
+  app.patch('/rest/v1/:relation', write);
+  app.delete('/rest/v1/:relation', write);
+}

@@ -1,0 +1,105 @@
+// The update server: the files of one folder over plain HTTP (version.json and the packages),
+// nothing else. No listing, no path outside the folder, and a Content-Length the app's download
+// progress relies on.
+import { createReadStream } from 'node:fs';
+import { mkdir, realpath, stat } from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+const TYPES: Record<string, string> = {
+  '.json': 'application/json; charset=utf-8',
+  '.apk': 'application/vnd.android.package-archive',
+};
+
+export interface UpdateServer {
+  url: string;
+  port: number;
+  stop(): Promise<void>;
+}
+
+/** The file a request path names inside `root`, or null for anything else. */
+export async function updateFile(root: string, urlPath: string): Promise<string | null> {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath.split('?')[0]);
+  } catch {
+    return null;
+  }
+  const segments = decoded.split('/').filter((s) => s !== '');
+  if (
+    segments.length === 0 ||
+    segments.some(
+      (s) => s === '.' || s === '..' || s.startsWith('.') || /[\u0000-\u001f\\]/.test(s),
+    )
+  ) {
+    return null;
+  }
+  const realRoot = await realpath(root);
+  const file = path.resolve(realRoot, ...segments);
+  try {
+    // Resolving links keeps a symbolic link from leading out of the folder.
+    const real = await realpath(file);
+    if (!real.startsWith(realRoot + path.sep)) return null;
+    const info = await stat(real);
+    return info.isFile() ? real : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function startUpdateServer(opts: {
+  root: string;
+  port?: number;
+  host?: string;
+}): Promise<UpdateServer> {
+  await mkdir(opts.root, { recursive: true });
+  const server = http.createServer((req, res) => {
+    res.setHeader('access-control-allow-origin', '*');
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { allow: 'GET, HEAD', 'content-length': 0 }).end();
+      return;
+    }
+    updateFile(opts.root, req.url ?? '/')
+      .then(async (file) => {
+        if (!file) {
+          res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8', 'content-length': 9 });
+          res.end(req.method === 'HEAD' ? undefined : 'Not found');
+          return;
+        }
+        const info = await stat(file);
+        res.writeHead(200, {
+          'content-type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+          'content-length': info.size,
+          'cache-control': 'no-store',
+          'last-modified': info.mtime.toUTCString(),
+        });
+        if (req.method === 'HEAD') {
+          res.end();
+          return;
+        }
+        createReadStream(file)
+          .on('error', () => res.destroy())
+          .pipe(res);
+      })
+      .catch(() => {
+        if (!res.headersSent) res.writeHead(500, { 'content-length': 0 });
+        res.end();
+      });
+  });
+  const host = opts.host ?? '127.0.0.1';
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 0, host, () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    port,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
