@@ -41,6 +41,15 @@ function serverUser(): SystemUser | null {
   return { name: 'postgres', uid, gid };
 }
 
+function reachableBy(user: SystemUser, dir: string): boolean {
+  try {
+    execFileSync('runuser', ['-u', user.name, '--', 'test', '-w', dir], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function command(user: SystemUser | null, program: string, args: string[]): [string, string[]] {
   const bin = join(PG_BIN, program);
   return user ? ['runuser', ['-u', user.name, '--', bin, ...args]] : [bin, args];
@@ -88,6 +97,12 @@ async function ensureDataDir(dataDir: string | undefined, user: SystemUser | nul
   if (fresh) {
     await mkdir(dir, { recursive: true, mode: 0o700 });
     if (user) await chown(dir, user.uid, user.gid);
+  }
+  if (user && !reachableBy(user, dir)) {
+    throw new Error(
+      `The ${user.name} system user cannot reach ${dir}: let it traverse every parent directory ` +
+        '(chmod o+x) or choose a data directory elsewhere.',
+    );
   }
   return { dir, throwAway: false, fresh };
 }
