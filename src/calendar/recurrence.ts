@@ -1,0 +1,317 @@
+// Recurrence rules of treatments and reminders: the value the editor holds, the columns written
+// to the plan's row, the checks before saving, and the one-line French summary. The occurrences
+// themselves are made by the backend from the stored columns.
+
+import {
+  formatDateLong,
+  monthOfDateInput,
+  readDateInput,
+  weekdayOfDateInput,
+  dayOfDateInput,
+} from './zone';
+
+export type Freq = 'daily' | 'weekly' | 'monthly' | 'yearly';
+
+/** The rule as the editor holds it; the lists are never absent. */
+export type Recurrence = {
+  freq: Freq;
+  interval_count: number;
+  by_weekday: number[];
+  by_monthday: number[];
+  by_month: number | null;
+  by_setpos: number | null;
+  starts_on: string;
+  times_of_day: string[];
+  ends_on: string | null;
+  occurrence_count: number | null;
+};
+
+/** The recurrence columns of `treatments` and `reminders`, as written and as read back. */
+export type RecurrencePayload = {
+  freq: Freq;
+  interval_count: number;
+  by_weekday: number[] | null;
+  by_monthday: number[] | null;
+  by_month: number | null;
+  by_setpos: number | null;
+  starts_on: string;
+  times_of_day: string[] | null;
+  ends_on: string | null;
+  occurrence_count: number | null;
+};
+
+/** What a summary can be made of: a value under edit or a stored row, absent parts allowed. */
+export type RecurrenceLike = {
+  freq: string;
+  interval_count?: number | null;
+  by_weekday?: readonly number[] | null;
+  by_monthday?: readonly number[] | null;
+  by_month?: number | null;
+  by_setpos?: number | null;
+  starts_on?: string | null;
+  times_of_day?: readonly string[] | null;
+  ends_on?: string | null;
+  occurrence_count?: number | null;
+};
+
+export type WeekdayOption = { value: number; short: string; label: string; plural: string };
+export type MonthOption = { value: number; short: string; label: string };
+
+export const WEEKDAY_OPTIONS: readonly WeekdayOption[] = [
+  { value: 1, short: 'L', label: 'lundi', plural: 'lundis' },
+  { value: 2, short: 'Ma', label: 'mardi', plural: 'mardis' },
+  { value: 3, short: 'Me', label: 'mercredi', plural: 'mercredis' },
+  { value: 4, short: 'J', label: 'jeudi', plural: 'jeudis' },
+  { value: 5, short: 'V', label: 'vendredi', plural: 'vendredis' },
+  { value: 6, short: 'S', label: 'samedi', plural: 'samedis' },
+  { value: 7, short: 'D', label: 'dimanche', plural: 'dimanches' },
+];
+
+export const MONTH_OPTIONS: readonly MonthOption[] = [
+  { value: 1, short: 'janv.', label: 'janvier' },
+  { value: 2, short: 'févr.', label: 'février' },
+  { value: 3, short: 'mars', label: 'mars' },
+  { value: 4, short: 'avr.', label: 'avril' },
+  { value: 5, short: 'mai', label: 'mai' },
+  { value: 6, short: 'juin', label: 'juin' },
+  { value: 7, short: 'juil.', label: 'juillet' },
+  { value: 8, short: 'août', label: 'août' },
+  { value: 9, short: 'sept.', label: 'septembre' },
+  { value: 10, short: 'oct.', label: 'octobre' },
+  { value: 11, short: 'nov.', label: 'novembre' },
+  { value: 12, short: 'déc.', label: 'décembre' },
+];
+
+export const MAX_TIMES_OF_DAY = 4;
+const DEFAULT_TIME = '09:00';
+const SETPOS_VALUES: readonly number[] = [1, 2, 3, 4, 5, -1];
+
+// ---------------------------------------------------------------------------------------------
+// Times of day. The server may hand times back with seconds ("08:00:00", even "08:00:00.5").
+
+const TIME_TEXT = /^(\d{1,2}):(\d{2})(?::\d{2}(?:\.\d+)?)?$/;
+
+/** Minutes since midnight (0–1439) of a time text, or null. */
+export function minutesOfTime(text: string): number | null {
+  const m = TIME_TEXT.exec(text.trim());
+  if (m === null) return null;
+  const hours = Number(m[1]);
+  const minutes = Number(m[2]);
+  return hours > 23 || minutes > 59 ? null : hours * 60 + minutes;
+}
+
+/** The time input "HH:MM" of a time text, or null. */
+export function normalizeTime(text: string): string | null {
+  const minutes = minutesOfTime(text);
+  return minutes === null ? null : timeText(minutes);
+}
+
+function timeText(minutes: number): string {
+  const h = Math.floor(minutes / 60);
+  const m = minutes % 60;
+  return `${h < 10 ? '0' : ''}${h}:${m < 10 ? '0' : ''}${m}`;
+}
+
+/** The distinct valid times, earliest first, at most four. */
+export function normalizeTimes(texts: readonly string[]): string[] {
+  const seen = new Set<number>();
+  for (const text of texts) {
+    const minutes = minutesOfTime(text);
+    if (minutes !== null) seen.add(minutes);
+  }
+  return [...seen]
+    .sort((a, b) => a - b)
+    .slice(0, MAX_TIMES_OF_DAY)
+    .map(timeText);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Value, stored form and checks.
+
+export function emptyRecurrence(startsOn: string): Recurrence {
+  return {
+    freq: 'daily',
+    interval_count: 1,
+    by_weekday: [],
+    by_monthday: [],
+    by_month: null,
+    by_setpos: null,
+    starts_on: startsOn,
+    times_of_day: [DEFAULT_TIME],
+    ends_on: null,
+    occurrence_count: null,
+  };
+}
+
+export function recurrenceFromRow(row: RecurrencePayload): Recurrence {
+  const times = normalizeTimes(row.times_of_day ?? []);
+  return {
+    freq: row.freq,
+    interval_count: row.interval_count,
+    by_weekday: [...(row.by_weekday ?? [])],
+    by_monthday: [...(row.by_monthday ?? [])],
+    by_month: row.by_month,
+    by_setpos: row.by_setpos,
+    starts_on: row.starts_on,
+    times_of_day: times.length > 0 ? times : [DEFAULT_TIME],
+    ends_on: row.ends_on,
+    occurrence_count: row.occurrence_count,
+  };
+}
+
+function ascendingOrNull(list: readonly number[]): number[] | null {
+  return list.length === 0 ? null : [...list].sort((a, b) => a - b);
+}
+
+/** The columns to merge into the row that is written; what the frequency does not use is null. */
+export function recurrencePayload(value: Recurrence): RecurrencePayload {
+  const { freq } = value;
+  const ranked = freq === 'monthly' && value.by_setpos !== null;
+  const interval = Math.round(value.interval_count);
+  const times = normalizeTimes(value.times_of_day);
+  return {
+    freq,
+    interval_count: Number.isFinite(interval) && interval >= 1 ? interval : 1,
+    by_weekday: freq === 'weekly' || ranked ? ascendingOrNull(value.by_weekday) : null,
+    by_monthday:
+      freq === 'monthly' || freq === 'yearly' ? ascendingOrNull(value.by_monthday) : null,
+    by_month: freq === 'yearly' ? value.by_month : null,
+    by_setpos: freq === 'monthly' ? value.by_setpos : null,
+    starts_on: value.starts_on,
+    times_of_day: times.length === 0 ? null : times,
+    ends_on: value.ends_on,
+    occurrence_count: value.occurrence_count,
+  };
+}
+
+function isCountAtLeastOne(n: number): boolean {
+  return Number.isInteger(n) && n >= 1;
+}
+
+function allWithin(list: readonly number[], min: number, max: number): boolean {
+  return list.every((n) => Number.isInteger(n) && n >= min && n <= max);
+}
+
+const MONTHDAYS_INVALID = 'Les jours du mois sont invalides.';
+
+/** The message of the first check the rule fails, or null when it may be saved. */
+export function validateRecurrence(value: Recurrence): string | null {
+  if (readDateInput(value.starts_on) === null) return 'Choisis une date de début valide.';
+  if (!isCountAtLeastOne(value.interval_count)) {
+    return 'L’intervalle doit être un nombre entier supérieur à 0.';
+  }
+  const times = normalizeTimes(value.times_of_day);
+  if (times.length === 0) return 'Ajoute au moins un horaire.';
+  if (times.length < value.times_of_day.length) {
+    return 'Chaque horaire doit être valide (HH:MM), sans doublon, avec 4 horaires au maximum.';
+  }
+  if (value.ends_on !== null) {
+    if (readDateInput(value.ends_on) === null) {
+      return 'La date de fin est invalide. Choisis-en une autre.';
+    }
+    // Both are valid date inputs here, so their trimmed texts sort as their days do.
+    if (value.ends_on.trim() < value.starts_on.trim()) {
+      return 'La date de fin doit être postérieure au début.';
+    }
+  }
+  if (value.occurrence_count !== null && !isCountAtLeastOne(value.occurrence_count)) {
+    return 'Le nombre de jours doit être un entier supérieur à 0.';
+  }
+  switch (value.freq) {
+    case 'weekly':
+      if (!allWithin(value.by_weekday, 1, 7)) return 'Les jours de la semaine sont invalides.';
+      break;
+    case 'monthly':
+      if (value.by_setpos !== null && !SETPOS_VALUES.includes(value.by_setpos)) {
+        return 'Le rang du jour est invalide.';
+      }
+      if (!allWithin(value.by_monthday, 1, 31)) return MONTHDAYS_INVALID;
+      break;
+    case 'yearly':
+      if (value.by_month !== null && !allWithin([value.by_month], 1, 12)) {
+        return 'Le mois est invalide.';
+      }
+      if (!allWithin(value.by_monthday, 1, 31)) return MONTHDAYS_INVALID;
+      break;
+  }
+  return null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Summary.
+
+/** "a", "a et b", "a, b et c". */
+function joinWords(words: readonly string[]): string {
+  if (words.length <= 1) return words.join('');
+  return `${words.slice(0, -1).join(', ')} et ${words[words.length - 1]}`;
+}
+
+function weekdayOption(n: number): WeekdayOption | undefined {
+  return WEEKDAY_OPTIONS.find((o) => o.value === n);
+}
+
+function monthDayWord(n: number): string {
+  return n === 1 ? '1er' : `${n}`;
+}
+
+function rankWord(rank: number): string {
+  if (rank === -1) return 'dernier';
+  return rank === 1 ? '1er' : `${rank}e`;
+}
+
+function rhythm(rule: RecurrenceLike, n: number): string {
+  const start = rule.starts_on ?? '';
+  const weekdays = rule.by_weekday ?? [];
+  const monthdays = rule.by_monthday ?? [];
+  const fixedDays = () =>
+    joinWords(
+      (monthdays.length > 0 ? [...monthdays] : [dayOfDateInput(start)])
+        .sort((a, b) => a - b)
+        .map(monthDayWord),
+    );
+  const months = n === 1 ? 'Chaque mois' : `Tous les ${n} mois`;
+
+  switch (rule.freq) {
+    case 'daily':
+      return n === 1 ? 'Chaque jour' : `Tous les ${n} jours`;
+    case 'weekly': {
+      const days = (weekdays.length > 0 ? [...weekdays] : [weekdayOfDateInput(start)]).sort(
+        (a, b) => a - b,
+      );
+      const head = n === 1 ? 'Chaque semaine' : `Toutes les ${n} semaines`;
+      if (days.length === 1) return `${head}, le ${weekdayOption(days[0])?.label ?? ''}`;
+      return `${head}, les ${joinWords(days.map((d) => weekdayOption(d)?.plural ?? ''))}`;
+    }
+    case 'monthly': {
+      const rank = rule.by_setpos;
+      if (rank === null || rank === undefined) return `${months}, le ${fixedDays()}`;
+      const weekday = weekdays.length > 0 ? weekdays[0] : weekdayOfDateInput(start);
+      return `${months}, le ${rankWord(rank)} ${weekdayOption(weekday)?.label ?? ''}`;
+    }
+    case 'yearly': {
+      const month = rule.by_month ?? monthOfDateInput(start);
+      const label = MONTH_OPTIONS.find((o) => o.value === month)?.label ?? '';
+      return `${n === 1 ? 'Chaque année' : `Tous les ${n} ans`}, le ${fixedDays()} ${label}`;
+    }
+    default:
+      return 'Récurrence';
+  }
+}
+
+/** The one-line French summary: "Chaque mois, le dernier vendredi à 12:00 · 30 jours". */
+export function recurrenceSummary(rule: RecurrenceLike): string {
+  const interval = rule.interval_count;
+  const n = typeof interval === 'number' && interval >= 1 ? interval : 1;
+  let text = rhythm(rule, n);
+
+  const times = normalizeTimes(rule.times_of_day ?? []);
+  if (times.length > 0) text += ` à ${joinWords(times)}`;
+
+  const count = rule.occurrence_count;
+  if (count !== null && count !== undefined) {
+    text += ` · ${count} jour${count > 1 ? 's' : ''}`;
+  } else if (rule.ends_on !== null && rule.ends_on !== undefined) {
+    text += ` · jusqu’au ${formatDateLong(rule.ends_on).toLocaleLowerCase('fr-FR')}`;
+  }
+  return text;
+}
