@@ -55,7 +55,8 @@ type SpeciesRow = {
 
 type AnimalRow = ServerColumns & {
   name: string;
-  species_id: string;
+  // The form always sets one; the column itself allows none.
+  species_id: string | null;
   breed: string | null;
   sex: SexCode;
   birth_date: string | null;
