@@ -25,6 +25,8 @@ type ScheduledInput = {
 
 export type FakeScheduled = ScheduledInput & { identifier: string };
 
+type GatedCall = 'list' | 'schedule';
+
 function answer(state: FakePermission, canAskAgain: boolean): NotificationPermissionsStatus {
   return {
     status: state as NotificationPermissionsStatus['status'],
@@ -47,8 +49,9 @@ function freshState() {
     cancelled: [] as string[],
     dialogsShown: 0,
     listCalls: 0,
-    /** While set, listing the scheduled notifications waits for it. */
-    listingGate: null as Promise<void> | null,
+    scheduleCalls: 0,
+    /** While set, listing or scheduling waits for it. */
+    gates: { list: null, schedule: null } as Record<GatedCall, Promise<void> | null>,
     handler: null as NotificationHandler | null,
     handlerInstalls: 0,
     tapListeners: new Set<() => void>(),
@@ -71,12 +74,12 @@ const fake = {
     fake.scheduled.push({ ...input, identifier });
     return identifier;
   },
-  /** Holds the next listings until the returned function is called. */
-  holdListing(): () => void {
+  /** Holds every listing (or scheduling) from now until the returned function is called. */
+  hold(call: GatedCall): () => void {
     let release = () => {};
-    fake.listingGate = new Promise<void>((resolve) => {
+    fake.gates[call] = new Promise<void>((resolve) => {
       release = () => {
-        fake.listingGate = null;
+        fake.gates[call] = null;
         resolve();
       };
     });
@@ -120,7 +123,7 @@ export function requestPermissionsAsync() {
 
 export async function getAllScheduledNotificationsAsync() {
   fake.listCalls += 1;
-  if (fake.listingGate) await fake.listingGate;
+  if (fake.gates.list) await fake.gates.list;
   return service(() => {
     return fake.scheduled.map(
       ({ identifier, content }) =>
@@ -136,7 +139,9 @@ export function cancelScheduledNotificationAsync(identifier: string) {
   });
 }
 
-export function scheduleNotificationAsync(input: ScheduledInput) {
+export async function scheduleNotificationAsync(input: ScheduledInput) {
+  fake.scheduleCalls += 1;
+  if (fake.gates.schedule) await fake.gates.schedule;
   return service(() => {
     const identifier = `n-${fake.nextId++}`;
     fake.scheduled.push({ ...input, identifier });
