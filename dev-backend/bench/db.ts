@@ -1,0 +1,340 @@
+// `npm run bench:db`: what the database's own work costs, against a bare reference measured in
+// the same run on the same throw-away cluster.
+//   (a) materialising a daily plan with 4 times over a 36-month horizon, against a bare
+//       `insert … select generate_series` of as many rows into events;
+//   (b) a member's week query through v_week under row-level security, in one household of
+//       ~5,000 occurrences among 200 holding ~1,000,000, against a bare indexed range scan of
+//       events for the same rows; with the plan, which must use the household/due_at index.
+//       The target holds for prepared statements, as PostgREST runs them; the same query
+//       planned at each run is printed too, for information.
+// Prints medians and ratios; exits non-zero when a target is missed or the plan does not use
+// the index, so that a regression shows.
+import pg from 'pg';
+
+import { startDatabase } from '../cluster';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 21);
+const QUERY_RUNS = Number(process.env.BENCH_QUERY_RUNS ?? 400);
+const TARGET_MATERIALISE = 2;
+const TARGET_WEEK = 1.5;
+const HOUSEHOLDS = 200;
+const WEEK_INDEX = 'events_household_id_due_at_idx';
+const MEMBER_ID = '00000000-0000-4000-8000-00000000b0b0';
+
+type Timing = { median: number; runs: number };
+type ServerPlan = { 'Planning Time': number; 'Execution Time': number };
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((x, y) => x - y);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const start = process.hrtime.bigint();
+  await work();
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+/** Runs the two pieces of work alternately (so that drift hurts both alike), after a warm-up. */
+async function compare(
+  runs: number,
+  subject: () => Promise<number>,
+  reference: () => Promise<number>,
+): Promise<{ subject: Timing; reference: Timing }> {
+  for (let i = 0; i < 3; i++) {
+    await subject();
+    await reference();
+  }
+  const s: number[] = [];
+  const r: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    if (i % 2) {
+      s.push(await subject());
+      r.push(await reference());
+    } else {
+      r.push(await reference());
+      s.push(await subject());
+    }
+  }
+  return { subject: { median: median(s), runs }, reference: { median: median(r), runs } };
+}
+
+function ms(value: number): string {
+  return `${value.toFixed(3)} ms`;
+}
+
+function report(
+  title: string,
+  subjectName: string,
+  referenceName: string,
+  result: { subject: Timing; reference: Timing },
+  target: number,
+): boolean {
+  const ratio = result.subject.median / result.reference.median;
+  const ok = ratio <= target;
+  console.log(`\n${title}`);
+  console.log(
+    `  ${subjectName}: median ${ms(result.subject.median)} over ${result.subject.runs} runs`,
+  );
+  console.log(
+    `  ${referenceName}: median ${ms(result.reference.median)} over ${result.reference.runs} runs`,
+  );
+  console.log(`  ratio ${ratio.toFixed(2)} (target ≤ ${target}) ${ok ? 'ok' : 'MISSED'}`);
+  return ok;
+}
+
+// ---------------------------------------------------------------------------------------------
+// (a) Materialisation
+// ---------------------------------------------------------------------------------------------
+
+async function benchMaterialisation(db: pg.Client): Promise<boolean> {
+  const { rows } = await db.query<{
+    household_id: string;
+    animal_id: string;
+    treatment_id: string;
+  }>(`
+    with h as (
+      insert into public.households (name, timezone, materialization_months)
+      values ('Banc d''essai', 'Europe/Paris', 36) returning id
+    ), a as (
+      insert into public.animals (household_id, name) select id, 'Étalon' from h returning id, household_id
+    ), t as (
+      -- The reference rows need a plan to belong to; paused, it has no occurrence of its own.
+      insert into public.treatments (household_id, animal_id, product, category, active, freq, starts_on)
+      select household_id, id, 'Référence', 'autre', false, 'daily', current_date from a
+      returning id, household_id, animal_id
+    )
+    select household_id, animal_id, id as treatment_id from t`);
+  const { household_id: householdId, animal_id: animalId, treatment_id: referencePlan } = rows[0];
+
+  const plan = `
+    insert into public.treatments (household_id, animal_id, product, category, freq, starts_on, times_of_day)
+    values ($1, $2, 'Cure', 'cure', 'daily', current_date, '{06:00,12:00,18:00,23:00}')
+    returning id`;
+  const bare = `
+    insert into public.events (household_id, kind, treatment_id, animal_id, due_at)
+    select $1, 'treatment', $2, $3, now() + g * interval '6 hours'
+    from generate_series(1, $4::integer) as g`;
+
+  // How many rows one plan gives, for the reference to insert as many.
+  await db.query('begin');
+  const created = await db.query<{ id: string }>(plan, [householdId, animalId]);
+  const count = await db.query<{ n: string }>(
+    'select count(*) as n from public.events where plan_id = $1',
+    [created.rows[0].id],
+  );
+  await db.query('rollback');
+  const rowCount = Number(count.rows[0].n);
+
+  // Each run is rolled back and the table vacuumed, so every run starts from the same table.
+  const inTransaction = async (sql: string, params: unknown[]): Promise<number> => {
+    await db.query('begin');
+    const elapsed = await timed(() => db.query(sql, params));
+    await db.query('rollback');
+    await db.query('vacuum public.events');
+    return elapsed;
+  };
+  const result = await compare(
+    RUNS,
+    () => inTransaction(plan, [householdId, animalId]),
+    () => inTransaction(bare, [householdId, referencePlan, animalId, rowCount]),
+  );
+  await db.query('delete from public.households where id = $1', [householdId]);
+  return report(
+    `(a) materialising a daily plan with 4 times over 36 months (${rowCount} occurrences)`,
+    'insert of the plan, occurrences made by its trigger',
+    'bare insert … select generate_series into events',
+    result,
+    TARGET_MATERIALISE,
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// (b) The week query
+// ---------------------------------------------------------------------------------------------
+
+// 200 households of ~5,000 occurrences each over an 18-month horizon: two daily reminders with
+// four times, one daily treatment, one weekly treatment, and a few appointments. The plans are
+// inserted in one statement per kind, so their occurrences are made by the triggers in bulk.
+async function loadHouseholds(db: pg.Client): Promise<string> {
+  await db.query(`
+    insert into public.households (name, timezone, materialization_months)
+    select 'Foyer ' || g, 'Europe/Paris', 18 from generate_series(1, ${HOUSEHOLDS}) as g`);
+  await db.query(`
+    insert into public.animals (household_id, name)
+    select h.id, n from public.households h, unnest(array['Tonnerre', 'Praline']) as n
+    where h.name like 'Foyer %'`);
+  await db.query(`
+    insert into public.reminders (household_id, title, freq, starts_on, times_of_day)
+    select h.id, 'Foin ' || k, 'daily', current_date - 10,
+           case k when 1 then '{06:00,10:00,14:00,18:00}'::time[] else '{07:00,11:00,15:00,19:00}'::time[] end
+    from public.households h, generate_series(1, 2) as k
+    where h.name like 'Foyer %'`);
+  await db.query(`
+    insert into public.treatments (household_id, animal_id, product, category, freq, by_weekday,
+      starts_on, times_of_day)
+    select a.household_id, a.id, p.product, p.category, p.freq, p.by_weekday, current_date - 10, '{08:00}'
+    from public.animals a
+    join public.households h on h.id = a.household_id and h.name like 'Foyer %'
+    cross join (values ('Complément', 'cure', 'daily', null::integer[]),
+                       ('Vermifuge', 'vermifuge', 'weekly', '{1}'::integer[])) as p (product, category, freq, by_weekday)
+    where a.name = 'Tonnerre'`);
+  await db.query(`
+    insert into public.appointments (household_id, animal_id, pro_kind, pro_name, scheduled_at)
+    select a.household_id, a.id, 'veto', 'Dr Martin', now() + k * interval '9 days 3 hours'
+    from public.animals a
+    join public.households h on h.id = a.household_id and h.name like 'Foyer %'
+    cross join generate_series(1, 20) as k
+    where a.name = 'Praline'`);
+  await db.query('vacuum analyze');
+
+  const household = await db.query<{ id: string }>(
+    `select id from public.households where name = 'Foyer 1'`,
+  );
+  const householdId = household.rows[0].id;
+  await db.query(
+    `insert into auth.users (id, aud, role, email) values ($1, 'authenticated', 'authenticated', 'banc@ferlune.test')`,
+    [MEMBER_ID],
+  );
+  await db.query(
+    `insert into public.profiles (id, household_id, display_name) values ($1, $2, 'Camille')`,
+    [MEMBER_ID, householdId],
+  );
+  return householdId;
+}
+
+async function benchWeekQuery(url: string, db: pg.Client): Promise<boolean> {
+  const householdId = await loadHouseholds(db);
+  const totals = await db.query<{ all: string; household: string }>(
+    `select count(*) as all, count(*) filter (where household_id = $1) as household from public.events`,
+    [householdId],
+  );
+
+  // Next week in the household zone, Monday 00:00 to Monday 00:00: a whole week of occurrences
+  // whatever the weekday the bench runs on.
+  const window = await db.query<{ start: string; end: string }>(`
+    select to_char(w at time zone 'Europe/Paris' at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS"Z"') as start,
+           to_char((w + interval '7 days') at time zone 'Europe/Paris' at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS"Z"') as end
+    from (select date_trunc('week', now() at time zone 'Europe/Paris') + interval '7 days' as w) as x`);
+  const { start, end } = window.rows[0];
+
+  // The member's session as the API opens it: the role and the claims of the JWT.
+  const member = new pg.Client({ connectionString: url });
+  await member.connect();
+  try {
+    await member.query("set timezone = 'UTC'");
+    await member.query('set role authenticated');
+    await member.query(`select set_config('request.jwt.claims', $1, false)`, [
+      JSON.stringify({ sub: MEMBER_ID, role: 'authenticated' }),
+    ]);
+
+    const weekSql =
+      'select * from public.v_week where due_at >= $1 and due_at < $2 order by due_at';
+    const bareSql =
+      'select * from public.events where household_id = $1 and due_at >= $2 and due_at < $3 order by due_at';
+    const weekParams = [start, end];
+    const bareParams = [householdId, start, end];
+
+    const weekRows = await member.query<{ id: string }>(weekSql, weekParams);
+    const bareRows = await db.query<{ id: string }>(bareSql, bareParams);
+    const same =
+      weekRows.rows.length === bareRows.rows.length &&
+      weekRows.rows.every((row, i) => row.id === bareRows.rows[i].id);
+    if (!same || weekRows.rows.length === 0) {
+      throw new Error(
+        `the two queries do not read the same rows (${weekRows.rows.length} and ${bareRows.rows.length})`,
+      );
+    }
+
+    console.log(
+      `\n(b) the week ${start} – ${end} of one household: ${weekRows.rows.length} occurrences; ` +
+        `the household holds ${totals.rows[0].household}, the ${HOUSEHOLDS} households ${totals.rows[0].all}`,
+    );
+    const plan = await member.query<{ 'QUERY PLAN': string }>(
+      `explain (analyze, costs off, timing off, summary off) ${weekSql
+        .replace('$1', `'${start}'`)
+        .replace('$2', `'${end}'`)}`,
+    );
+    const planText = plan.rows.map((row) => row['QUERY PLAN']).join('\n');
+    console.log(
+      `  plan of the member's query (EXPLAIN ANALYZE):\n${planText.replace(/^/gm, '    ')}`,
+    );
+    const usesIndex = planText.includes(WEEK_INDEX);
+    console.log(`  uses ${WEEK_INDEX}: ${usesIndex ? 'yes' : 'NO'}`);
+
+    // Prepared once and run again and again, as PostgREST runs its statements (the target), then
+    // planned anew at each run, as a one-off statement of a client is; and the time the server
+    // itself reports for the latter, without the client's share.
+    const prepared = await compare(
+      QUERY_RUNS,
+      () => timed(() => member.query({ name: 'week', text: weekSql, values: weekParams })),
+      () => timed(() => db.query({ name: 'bare', text: bareSql, values: bareParams })),
+    );
+    const planned = await compare(
+      QUERY_RUNS,
+      () => timed(() => member.query(weekSql, weekParams)),
+      () => timed(() => db.query(bareSql, bareParams)),
+    );
+    const serverTime = (client: pg.Client, sql: string, params: unknown[]) => async () => {
+      const result = await client.query<{ 'QUERY PLAN': [ServerPlan] }>(
+        `explain (analyze, timing off, summary on, format json) ${sql}`,
+        params,
+      );
+      const [timing] = result.rows[0]['QUERY PLAN'];
+      return timing['Planning Time'] + timing['Execution Time'];
+    };
+    const server = await compare(
+      Math.ceil(QUERY_RUNS / 4),
+      serverTime(member, weekSql, weekParams),
+      serverTime(db, bareSql, bareParams),
+    );
+    const preparedOk = report(
+      '(b) week query, prepared statements (round trip seen by the client)',
+      'member through v_week under RLS',
+      'bare indexed range scan of events',
+      prepared,
+      TARGET_WEEK,
+    );
+    report(
+      '(b) for information: planned at each run (round trip seen by the client)',
+      'member through v_week under RLS',
+      'bare indexed range scan of events',
+      planned,
+      TARGET_WEEK,
+    );
+    report(
+      '(b) for information: planned at each run, planning + execution as the server reports it',
+      'member through v_week under RLS',
+      'bare indexed range scan of events',
+      server,
+      TARGET_WEEK,
+    );
+    return usesIndex && preparedOk;
+  } finally {
+    await member.end();
+  }
+}
+
+async function main(): Promise<void> {
+  const cluster = await startDatabase();
+  const db = new pg.Client({ connectionString: cluster.superuserUrl });
+  let ok = false;
+  try {
+    await db.connect();
+    await db.query("set timezone = 'UTC'");
+    const materialised = await benchMaterialisation(db);
+    const week = await benchWeekQuery(cluster.superuserUrl, db);
+    ok = materialised && week;
+  } finally {
+    await db.end();
+    await cluster.stop();
+  }
+  console.log(ok ? '\nbench:db: every target met' : '\nbench:db: a target was missed');
+  process.exitCode = ok ? 0 : 1;
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
