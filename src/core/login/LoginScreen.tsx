@@ -9,6 +9,7 @@ import {
   Text,
   TextInput,
   View,
+  type TextInputProps,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -92,33 +93,23 @@ export function LoginScreen() {
           <Text style={styles.body}>{LOGIN_TEXTS.body}</Text>
 
           <View style={styles.form}>
-            <Text style={styles.label}>{LOGIN_TEXTS.emailLabel}</Text>
-            <TextInput
-              style={styles.input}
+            <LoginField
+              label={LOGIN_TEXTS.emailLabel}
               value={email}
               onChangeText={setEmail}
               placeholder={LOGIN_TEXTS.emailPlaceholder}
-              placeholderTextColor={colors.inkSoft}
-              accessibilityLabel={LOGIN_TEXTS.emailLabel}
-              autoCapitalize="none"
-              autoCorrect={false}
               keyboardType="email-address"
               autoComplete="email"
               textContentType="emailAddress"
               editable={!busy}
               returnKeyType="next"
             />
-            <Text style={styles.label}>{LOGIN_TEXTS.passwordLabel}</Text>
-            <TextInput
-              style={styles.input}
+            <LoginField
+              label={LOGIN_TEXTS.passwordLabel}
               value={password}
               onChangeText={setPassword}
               placeholder={LOGIN_TEXTS.passwordPlaceholder}
-              placeholderTextColor={colors.inkSoft}
-              accessibilityLabel={LOGIN_TEXTS.passwordLabel}
               secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
               autoComplete="password"
               textContentType="password"
               editable={!busy}
@@ -151,6 +142,25 @@ export function LoginScreen() {
         </ScrollView>
       </KeyboardAvoidingView>
     </SafeAreaView>
+  );
+}
+
+/** A labelled field of the sign-in form: addresses and passwords are typed as they are. */
+function LoginField({ label, ...input }: TextInputProps & { label: string }) {
+  const { colors } = useTheme();
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        style={styles.input}
+        placeholderTextColor={colors.inkSoft}
+        accessibilityLabel={label}
+        autoCapitalize="none"
+        autoCorrect={false}
+        {...input}
+      />
+    </>
   );
 }
 

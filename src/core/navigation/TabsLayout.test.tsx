@@ -109,10 +109,19 @@ test('a page shown again after its first show reloads on every return', () => {
   expect(loads).toEqual(['semaine', 'reglages', 'semaine', 'reglages']);
 });
 
-test('the back button on the settings tab returns to the week; on the week it is left to the app', () => {
+/** Runs `body` with a back listener registered before the pager's: it gets what the pager leaves. */
+function withRestOfApp(body: (rest: jest.Mock) => void) {
   const rest = jest.fn(() => true);
   const outer = BackHandler.addEventListener('hardwareBackPress', rest);
   try {
+    body(rest);
+  } finally {
+    outer.remove();
+  }
+}
+
+test('the back button on the settings tab returns to the week; on the week it is left to the app', () =>
+  withRestOfApp((rest) => {
     renderTabs();
     pressTab('Réglages');
     pressBack();
@@ -122,21 +131,13 @@ test('the back button on the settings tab returns to the week; on the week it is
 
     pressBack();
     expect(rest).toHaveBeenCalledTimes(1);
-  } finally {
-    outer.remove();
-  }
-});
+  }));
 
-test('the back listener goes away with the pager', () => {
-  const rest = jest.fn(() => true);
-  const outer = BackHandler.addEventListener('hardwareBackPress', rest);
-  try {
+test('the back listener goes away with the pager', () =>
+  withRestOfApp((rest) => {
     renderTabs();
     pressTab('Animaux');
     screen.unmount();
     pressBack();
     expect(rest).toHaveBeenCalledTimes(1);
-  } finally {
-    outer.remove();
-  }
-});
+  }));
