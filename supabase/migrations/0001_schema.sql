@@ -2,21 +2,22 @@
 -- plan and their dated occurrences. Scoping, row-level security and grants come next
 -- (0002); the materialisation of occurrences has its own migration (0003).
 --
--- Every rule a row must obey is a CHECK here, so that a refused write fails with 23514 and
--- changes nothing, whoever writes (the app through the API, a trigger, the operator).
+-- Every rule a row must obey is a CHECK here, on the column or on its domain, so that a refused
+-- write fails with 23514 and changes nothing, whoever writes (the app through the API, a trigger,
+-- the operator).
 
 create schema if not exists private;
 comment on schema private is
   'Helpers of the database itself; never exposed by the API.';
 
 -- ---------------------------------------------------------------------------------------------
--- Helpers used by CHECK constraints. They are immutable (or, for the zone, stable and only read
--- at write time) and never raise: a bad value must give false, hence 23514, not another error.
+-- Helpers of the CHECK constraints. They never raise: a bad value must give false, hence 23514,
+-- not another error.
 -- ---------------------------------------------------------------------------------------------
 
--- A list of whole numbers without nulls, without repeats, each within [lo, hi], of at most
--- max_len entries. A null list is accepted (the column decides whether null is allowed).
-create or replace function private.int_set_ok(vals integer[], lo integer, hi integer, max_len integer)
+-- A list without nulls and without repeats, of at most max_len entries. A null list passes
+-- (the column decides whether null is allowed).
+create or replace function private.distinct_list(vals anyarray, max_len integer)
 returns boolean
 language sql
 immutable
@@ -26,34 +27,6 @@ as $$
       or (
         (cardinality(vals) = 0 or array_ndims(vals) = 1)
         and cardinality(vals) <= max_len
-        and array_position(vals, null) is null
-        and lo <= all (vals)
-        and hi >= all (vals)
-        and cardinality(vals) = (select count(distinct v) from unnest(vals) as v)
-      )
-$$;
-
--- Reminder delays: 1 to 5 distinct whole days between 0 (the same day) and 30.
-create or replace function private.remind_offsets_ok(vals integer[])
-returns boolean
-language sql
-immutable
-parallel safe
-as $$
-  select vals is null or (cardinality(vals) >= 1 and private.int_set_ok(vals, 0, 30, 5))
-$$;
-
--- Times of a day: at most 4, distinct, no nulls.
-create or replace function private.times_ok(vals time[])
-returns boolean
-language sql
-immutable
-parallel safe
-as $$
-  select vals is null
-      or (
-        (cardinality(vals) = 0 or array_ndims(vals) = 1)
-        and cardinality(vals) <= 4
         and array_position(vals, null) is null
         and cardinality(vals) = (select count(distinct v) from unnest(vals) as v)
       )
@@ -70,6 +43,26 @@ parallel safe
 as $$
   select tz is not null and exists (select 1 from pg_catalog.pg_timezone_names where name = tz)
 $$;
+
+-- The values of a plan's rule and of reminder delays, one definition each for every column that
+-- holds them. A bad value fails with 23514 like a table CHECK.
+create domain private.remind_offsets as integer[]
+  -- 1 to 5 distinct whole days between 0 (the same day) and 30
+  check (cardinality(value) >= 1 and private.distinct_list(value, 5) and 0 <= all (value) and 30 >= all (value));
+create domain private.frequency as text
+  check (value in ('daily', 'weekly', 'monthly', 'yearly'));
+create domain private.weekdays as integer[]
+  -- ISO weekdays, 1 = Monday
+  check (private.distinct_list(value, 7) and 1 <= all (value) and 7 >= all (value));
+create domain private.monthdays as integer[]
+  check (private.distinct_list(value, 31) and 1 <= all (value) and 31 >= all (value));
+create domain private.month_number as integer
+  check (value between 1 and 12);
+create domain private.weekday_rank as integer
+  -- the rank of a weekday in its month, -1 for the last
+  check (value in (1, 2, 3, 4, 5, -1));
+create domain private.times_of_day as time[]
+  check (private.distinct_list(value, 4));
 
 -- created_at is the server's; updated_at follows every write.
 create or replace function private.touch_updated_at()
@@ -97,15 +90,9 @@ create table public.households (
     constraint households_timezone_check check (private.is_known_timezone(timezone)),
   materialization_months integer not null default 18
     constraint households_materialization_months_check check (materialization_months between 1 and 60),
-  appointment_remind_offsets integer[] not null default '{1,7}'
-    constraint households_appointment_remind_offsets_check
-      check (private.remind_offsets_ok(appointment_remind_offsets)),
-  treatment_remind_offsets integer[] not null default '{0,1}'
-    constraint households_treatment_remind_offsets_check
-      check (private.remind_offsets_ok(treatment_remind_offsets)),
-  reminder_remind_offsets integer[] not null default '{0}'
-    constraint households_reminder_remind_offsets_check
-      check (private.remind_offsets_ok(reminder_remind_offsets)),
+  appointment_remind_offsets private.remind_offsets not null default '{1,7}',
+  treatment_remind_offsets private.remind_offsets not null default '{0,1}',
+  reminder_remind_offsets private.remind_offsets not null default '{0}',
   created_at timestamptz not null default now(),
   updated_at timestamptz not null default now()
 );
@@ -190,8 +177,7 @@ create table public.appointments (
   pro_contact text,
   location text,
   scheduled_at timestamptz not null,
-  remind_offsets integer[]
-    constraint appointments_remind_offsets_check check (private.remind_offsets_ok(remind_offsets)),
+  remind_offsets private.remind_offsets,
   notes text
     constraint appointments_notes_check check (char_length(notes) <= 10000),
   created_at timestamptz not null default now(),
@@ -217,24 +203,17 @@ create table public.treatments (
   notes text
     constraint treatments_notes_check check (char_length(notes) <= 10000),
   active boolean not null default true,
-  remind_offsets integer[]
-    constraint treatments_remind_offsets_check check (private.remind_offsets_ok(remind_offsets)),
+  remind_offsets private.remind_offsets,
   -- the recurrence rule
-  freq text not null
-    constraint treatments_freq_check check (freq in ('daily', 'weekly', 'monthly', 'yearly')),
+  freq private.frequency not null,
   interval_count integer not null default 1
     constraint treatments_interval_count_check check (interval_count >= 1),
-  by_weekday integer[]
-    constraint treatments_by_weekday_check check (private.int_set_ok(by_weekday, 1, 7, 7)),
-  by_monthday integer[]
-    constraint treatments_by_monthday_check check (private.int_set_ok(by_monthday, 1, 31, 31)),
-  by_month integer
-    constraint treatments_by_month_check check (by_month between 1 and 12),
-  by_setpos integer
-    constraint treatments_by_setpos_check check (by_setpos in (1, 2, 3, 4, 5, -1)),
+  by_weekday private.weekdays,
+  by_monthday private.monthdays,
+  by_month private.month_number,
+  by_setpos private.weekday_rank,
   starts_on date not null,
-  times_of_day time[]
-    constraint treatments_times_of_day_check check (private.times_ok(times_of_day)),
+  times_of_day private.times_of_day,
   ends_on date,
   occurrence_count integer
     constraint treatments_occurrence_count_check check (occurrence_count >= 1),
@@ -257,24 +236,17 @@ create table public.reminders (
   notes text
     constraint reminders_notes_check check (char_length(notes) <= 10000),
   active boolean not null default true,
-  remind_offsets integer[]
-    constraint reminders_remind_offsets_check check (private.remind_offsets_ok(remind_offsets)),
+  remind_offsets private.remind_offsets,
   -- the recurrence rule
-  freq text not null
-    constraint reminders_freq_check check (freq in ('daily', 'weekly', 'monthly', 'yearly')),
+  freq private.frequency not null,
   interval_count integer not null default 1
     constraint reminders_interval_count_check check (interval_count >= 1),
-  by_weekday integer[]
-    constraint reminders_by_weekday_check check (private.int_set_ok(by_weekday, 1, 7, 7)),
-  by_monthday integer[]
-    constraint reminders_by_monthday_check check (private.int_set_ok(by_monthday, 1, 31, 31)),
-  by_month integer
-    constraint reminders_by_month_check check (by_month between 1 and 12),
-  by_setpos integer
-    constraint reminders_by_setpos_check check (by_setpos in (1, 2, 3, 4, 5, -1)),
+  by_weekday private.weekdays,
+  by_monthday private.monthdays,
+  by_month private.month_number,
+  by_setpos private.weekday_rank,
   starts_on date not null,
-  times_of_day time[]
-    constraint reminders_times_of_day_check check (private.times_ok(times_of_day)),
+  times_of_day private.times_of_day,
   ends_on date,
   occurrence_count integer
     constraint reminders_occurrence_count_check check (occurrence_count >= 1),
@@ -340,17 +312,15 @@ create index events_animal_id_idx on public.events (animal_id, household_id) whe
 -- Timestamps
 -- ---------------------------------------------------------------------------------------------
 
-create trigger households_touch before insert or update on public.households
-  for each row execute function private.touch_updated_at();
-create trigger profiles_touch before insert or update on public.profiles
-  for each row execute function private.touch_updated_at();
-create trigger animals_touch before insert or update on public.animals
-  for each row execute function private.touch_updated_at();
-create trigger appointments_touch before insert or update on public.appointments
-  for each row execute function private.touch_updated_at();
-create trigger treatments_touch before insert or update on public.treatments
-  for each row execute function private.touch_updated_at();
-create trigger reminders_touch before insert or update on public.reminders
-  for each row execute function private.touch_updated_at();
-create trigger events_touch before insert or update on public.events
-  for each row execute function private.touch_updated_at();
+do $$
+declare
+  t text;
+begin
+  foreach t in array array['households', 'profiles', 'animals', 'appointments', 'treatments',
+                           'reminders', 'events'] loop
+    execute format(
+      'create trigger touch before insert or update on public.%I
+         for each row execute function private.touch_updated_at()', t);
+  end loop;
+end
+$$;

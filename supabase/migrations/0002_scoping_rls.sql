@@ -55,16 +55,17 @@ begin
 end;
 $$;
 
-create trigger scope_household before insert or update on public.species
-  for each row execute function private.scope_to_household();
-create trigger scope_household before insert or update on public.animals
-  for each row execute function private.scope_to_household();
-create trigger scope_household before insert or update on public.appointments
-  for each row execute function private.scope_to_household();
-create trigger scope_household before insert or update on public.treatments
-  for each row execute function private.scope_to_household();
-create trigger scope_household before insert or update on public.reminders
-  for each row execute function private.scope_to_household();
+do $$
+declare
+  t text;
+begin
+  foreach t in array array['species', 'animals', 'appointments', 'treatments', 'reminders'] loop
+    execute format(
+      'create trigger scope_household before insert or update on public.%I
+         for each row execute function private.scope_to_household()', t);
+  end loop;
+end
+$$;
 
 -- An animal's species is a shared one or one of its own household: a species of another
 -- household is refused as a missing reference would be. Runs after scope_household (triggers
@@ -159,67 +160,37 @@ create policy "members add household species" on public.species
   for insert to authenticated
   with check (household_id = (select private.current_household_id()));
 
-create policy "members read household animals" on public.animals
-  for select to authenticated
-  using (household_id = (select private.current_household_id()));
-create policy "members add household animals" on public.animals
-  for insert to authenticated
-  with check (household_id = (select private.current_household_id()));
-create policy "members change household animals" on public.animals
-  for update to authenticated
-  using (household_id = (select private.current_household_id()))
-  with check (household_id = (select private.current_household_id()));
-
-create policy "members read household appointments" on public.appointments
-  for select to authenticated
-  using (household_id = (select private.current_household_id()));
-create policy "members add household appointments" on public.appointments
-  for insert to authenticated
-  with check (household_id = (select private.current_household_id()));
-create policy "members change household appointments" on public.appointments
-  for update to authenticated
-  using (household_id = (select private.current_household_id()))
-  with check (household_id = (select private.current_household_id()));
-create policy "members delete household appointments" on public.appointments
-  for delete to authenticated
-  using (household_id = (select private.current_household_id()));
-
-create policy "members read household treatments" on public.treatments
-  for select to authenticated
-  using (household_id = (select private.current_household_id()));
-create policy "members add household treatments" on public.treatments
-  for insert to authenticated
-  with check (household_id = (select private.current_household_id()));
-create policy "members change household treatments" on public.treatments
-  for update to authenticated
-  using (household_id = (select private.current_household_id()))
-  with check (household_id = (select private.current_household_id()));
-create policy "members delete household treatments" on public.treatments
-  for delete to authenticated
-  using (household_id = (select private.current_household_id()));
-
-create policy "members read household reminders" on public.reminders
-  for select to authenticated
-  using (household_id = (select private.current_household_id()));
-create policy "members add household reminders" on public.reminders
-  for insert to authenticated
-  with check (household_id = (select private.current_household_id()));
-create policy "members change household reminders" on public.reminders
-  for update to authenticated
-  using (household_id = (select private.current_household_id()))
-  with check (household_id = (select private.current_household_id()));
-create policy "members delete household reminders" on public.reminders
-  for delete to authenticated
-  using (household_id = (select private.current_household_id()));
-
--- Occurrences are made and removed by the server; members only mark them.
-create policy "members read household events" on public.events
-  for select to authenticated
-  using (household_id = (select private.current_household_id()));
-create policy "members mark household events" on public.events
-  for update to authenticated
-  using (household_id = (select private.current_household_id()))
-  with check (household_id = (select private.current_household_id()));
+-- The household's own rows: animals and plans are read, added and changed by its members; plans
+-- are also deleted (animals are archived instead, and only the operator deletes one).
+-- Occurrences are made and removed by the server; members only read and mark them.
+do $$
+declare
+  t record;
+  op text;
+begin
+  for t in
+    select * from (values
+      ('animals', array['select', 'insert', 'update']),
+      ('appointments', array['select', 'insert', 'update', 'delete']),
+      ('treatments', array['select', 'insert', 'update', 'delete']),
+      ('reminders', array['select', 'insert', 'update', 'delete']),
+      ('events', array['select', 'update'])
+    ) as v (name, ops)
+  loop
+    foreach op in array t.ops loop
+      execute format(
+        'create policy %I on public.%I for %s to authenticated %s',
+        format('members %s household %s', op, t.name), t.name, op,
+        case op
+          when 'insert' then 'with check (household_id = (select private.current_household_id()))'
+          when 'update' then 'using (household_id = (select private.current_household_id()))
+                                with check (household_id = (select private.current_household_id()))'
+          else 'using (household_id = (select private.current_household_id()))'
+        end);
+    end loop;
+  end loop;
+end
+$$;
 
 -- ---------------------------------------------------------------------------------------------
 -- Privileges. A Supabase database grants everything in public to the API roles by default; we

@@ -36,11 +36,21 @@ grant select on public.v_week to authenticated;
 
 -- Instants leave the database as text in the session's zone; UTC for every API role gives one
 -- form and one offset, so that comparing the texts orders them. The settings apply at login
--- (authenticator) and to the roles PostgREST switches to.
-alter role authenticator set timezone to 'UTC';
-alter role anon set timezone to 'UTC';
-alter role authenticated set timezone to 'UTC';
-alter role service_role set timezone to 'UTC';
+-- (authenticator) and to the roles PostgREST switches to. A Supabase that reserves a role's
+-- settings to itself keeps its own (UTC unless its operator changed it): say so rather than fail.
+do $$
+declare
+  r text;
+begin
+  foreach r in array array['authenticator', 'anon', 'authenticated', 'service_role'] loop
+    begin
+      execute format('alter role %I set timezone to %L', r, 'UTC');
+    exception when insufficient_privilege then
+      raise warning 'could not set the time zone of role %: check that its sessions run in UTC', r;
+    end;
+  end loop;
+end
+$$;
 
 -- Nothing of public is the anonymous role's: whatever a later object got from the database's
 -- default privileges, take it back (tables, views and functions alike).

@@ -6,8 +6,8 @@ create table public.feedback (
   client_id text not null
     constraint feedback_client_id_check check (client_id ~ '^[A-Za-z0-9_-]{1,100}$'),
   -- The sender and their household, recorded by the server (the app sends neither). A member
-  -- whose account has no household may still report it.
-  user_id uuid not null references auth.users (id) on delete cascade,
+  -- whose account has no household may still report it; a report outlives its sender's account.
+  user_id uuid references auth.users (id) on delete set null,
   household_id uuid references public.households (id) on delete set null,
   kind text not null
     constraint feedback_kind_check check (kind in ('bug', 'idea')),
@@ -87,25 +87,22 @@ on conflict (id) do update
 -- A member creates and replaces objects only in the folder named by their own user id. Storage
 -- replaces a file (upsert) with an insert ... on conflict do update, which also needs the row to
 -- be visible: members see their own folder's objects, and nobody else's.
+create or replace function private.is_own_feedback_shot(bucket_id text, name text)
+returns boolean
+language sql
+stable
+set search_path = ''
+as $$
+  select bucket_id = 'feedback-shots' and (storage.foldername(name))[1] = auth.uid()::text
+$$;
+
 create policy "members upload their feedback shots" on storage.objects
   for insert to authenticated
-  with check (
-    bucket_id = 'feedback-shots'
-    and (storage.foldername(name))[1] = (select auth.uid()::text)
-  );
+  with check (private.is_own_feedback_shot(bucket_id, name));
 create policy "members replace their feedback shots" on storage.objects
   for update to authenticated
-  using (
-    bucket_id = 'feedback-shots'
-    and (storage.foldername(name))[1] = (select auth.uid()::text)
-  )
-  with check (
-    bucket_id = 'feedback-shots'
-    and (storage.foldername(name))[1] = (select auth.uid()::text)
-  );
+  using (private.is_own_feedback_shot(bucket_id, name))
+  with check (private.is_own_feedback_shot(bucket_id, name));
 create policy "members see their feedback shots" on storage.objects
   for select to authenticated
-  using (
-    bucket_id = 'feedback-shots'
-    and (storage.foldername(name))[1] = (select auth.uid()::text)
-  );
+  using (private.is_own_feedback_shot(bucket_id, name));
