@@ -501,12 +501,18 @@ revoke all on table private.recurring_plans from public;
 revoke all on table private.household_horizons from public;
 
 -- Where the database offers pg_cron (a Supabase project does), the extension is scheduled
--- hourly: a household's day begins at a different hour in each zone.
+-- hourly: a household's day begins at a different hour in each zone. A database where pg_cron is
+-- listed but cannot load (not preloaded) keeps the migration: the extension is then run by
+-- whatever schedules it there (the local backend runs it at start and hourly).
 do $$
 begin
-  if exists (select 1 from pg_available_extensions where name = 'pg_cron') then
-    create extension if not exists pg_cron;
-    perform cron.schedule('ferlune-extend-horizons', '7 * * * *', 'select admin.extend_horizons()');
+  if exists (select 1 from pg_catalog.pg_available_extensions where name = 'pg_cron') then
+    begin
+      create extension if not exists pg_cron with schema pg_catalog;
+      perform cron.schedule('ferlune-extend-horizons', '7 * * * *', 'select admin.extend_horizons()');
+    exception when others then
+      raise notice 'pg_cron unavailable (%); schedule admin.extend_horizons() elsewhere', sqlerrm;
+    end;
   end if;
 end
 $$;

@@ -6,7 +6,7 @@ create extension if not exists pgtap with schema extensions;
 set local search_path = extensions, public;
 set local timezone = 'UTC';
 
-select plan(21);
+select plan(22);
 
 create or replace function private.clock()
 returns timestamptz
@@ -112,6 +112,10 @@ insert into rule_case (name, household, freq, interval_count, by_weekday, by_mon
     '00000000-0000-4000-8000-0000000000a1', 'daily', 1, null, null, null, null,
     '2026-03-28', '{02:30,03:30}', '2026-03-29', null,
     '{2026-03-28 01:30Z, 2026-03-28 02:30Z, 2026-03-29 01:30Z}'),
+  ('Paris: 02:30 on the autumn day, which has two, comes once, at the second',
+    '00000000-0000-4000-8000-0000000000a1', 'daily', 1, null, null, null, null,
+    '2026-10-24', '{02:30}', '2026-10-26', null,
+    '{2026-10-24 00:30Z, 2026-10-25 01:30Z, 2026-10-26 01:30Z}'),
   -- Today's 08:00 (07:00Z) is already gone at 12:00Z but belongs to the current day.
   ('Paris: a plan started in the past begins with the whole current day',
     '00000000-0000-4000-8000-0000000000a1', 'daily', 1, null, null, null, null,
