@@ -176,6 +176,45 @@ test('signing out during the first synchronisation lets it finish, then nothing 
   warn.mockRestore();
 });
 
+test('a failed first synchronisation is logged and the queue is still flushed', async () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  const failure = new Error('liste indisponible');
+  notificationsFake.listingFailure = failure;
+  await queueReport();
+  const view = mountTasks();
+
+  await act(async () => {
+    await signIn(member.email, member.password);
+  });
+
+  await waitFor(queueEmpty);
+  expect(warn).toHaveBeenCalledWith('Notifications indisponibles :', failure);
+  view.unmount();
+  warn.mockRestore();
+});
+
+test('a failed synchronisation on return is logged and the queue is still flushed', async () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  const view = mountTasks();
+  await act(async () => {
+    await signIn(member.email, member.password);
+  });
+  await waitFor(() => expect(notificationsFake.listCalls).toBe(1));
+  await settle();
+  const failure = new Error('liste indisponible');
+  notificationsFake.listingFailure = failure;
+  await queueReport();
+
+  await act(async () => returnToForeground());
+
+  await waitFor(queueEmpty);
+  await waitFor(() =>
+    expect(warn).toHaveBeenCalledWith('Resynchronisation des notifications impossible :', failure),
+  );
+  view.unmount();
+  warn.mockRestore();
+});
+
 test('a new session value repeats the whole run', async () => {
   const view = mountTasks();
   await act(async () => {

@@ -44,6 +44,8 @@ function freshState() {
     dialogAnswer: 'granted' as FakePermission,
     /** Every call into the service fails with this error while it is set. */
     failure: null as Error | null,
+    /** Only listing the scheduled notifications fails, with this error, while it is set. */
+    listingFailure: null as Error | null,
     channels: new Map<string, NotificationChannelInput>(),
     scheduled: [] as FakeScheduled[],
     cancelled: [] as string[],
@@ -125,6 +127,7 @@ export async function getAllScheduledNotificationsAsync() {
   fake.listCalls += 1;
   if (fake.gates.list) await fake.gates.list;
   return service(() => {
+    if (fake.listingFailure) throw fake.listingFailure;
     return fake.scheduled.map(
       ({ identifier, content }) =>
         ({ identifier, content: { data: {}, ...content }, trigger: null }) as NotificationRequest,
