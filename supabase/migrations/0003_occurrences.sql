@@ -371,13 +371,6 @@ begin
     ),
     private.clock()
   );
-  -- The occurrences belong to the plan: they follow it to its new animal, marked ones too.
-  update public.events e
-  set animal_id = n.animal_id
-  from new_plans n
-  join old_plans o on o.id = n.id
-  where e.plan_id = n.id
-    and n.animal_id is distinct from o.animal_id;
   return null;
 end;
 $$;
@@ -438,13 +431,6 @@ begin
   join old_appointments o on o.id = n.id
   where n.scheduled_at is distinct from o.scheduled_at
   on conflict (plan_id, due_at) do nothing;
-
-  update public.events e
-  set animal_id = n.animal_id
-  from new_appointments n
-  join old_appointments o on o.id = n.id
-  where e.appointment_id = n.id
-    and n.animal_id is distinct from o.animal_id;
   return null;
 end;
 $$;
@@ -457,6 +443,32 @@ create trigger appointments_materialize_updated
   after update on public.appointments
   referencing old table as old_appointments new table as new_appointments
   for each statement execute function private.on_appointments_updated();
+
+-- The occurrences belong to their plan: they follow it to its new animal, marked ones too.
+create or replace function private.on_plan_animal_changed()
+returns trigger
+language plpgsql
+security definer
+set search_path = ''
+as $$
+begin
+  update public.events set animal_id = new.animal_id where plan_id = new.id;
+  return null;
+end;
+$$;
+
+create trigger appointments_animal_changed
+  after update of animal_id on public.appointments
+  for each row when (old.animal_id is distinct from new.animal_id)
+  execute function private.on_plan_animal_changed();
+create trigger treatments_animal_changed
+  after update of animal_id on public.treatments
+  for each row when (old.animal_id is distinct from new.animal_id)
+  execute function private.on_plan_animal_changed();
+create trigger reminders_animal_changed
+  after update of animal_id on public.reminders
+  for each row when (old.animal_id is distinct from new.animal_id)
+  execute function private.on_plan_animal_changed();
 
 create or replace function private.on_household_calendar_changed()
 returns trigger
@@ -495,6 +507,7 @@ revoke all on function private.on_recurring_plans_inserted() from public;
 revoke all on function private.on_recurring_plans_updated() from public;
 revoke all on function private.on_appointments_inserted() from public;
 revoke all on function private.on_appointments_updated() from public;
+revoke all on function private.on_plan_animal_changed() from public;
 revoke all on function private.on_household_calendar_changed() from public;
 revoke all on function admin.extend_horizons(timestamptz) from public;
 revoke all on table private.recurring_plans from public;

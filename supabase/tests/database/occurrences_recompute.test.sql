@@ -5,7 +5,7 @@ create extension if not exists pgtap with schema extensions;
 set local search_path = extensions, public;
 set local timezone = 'UTC';
 
-select plan(36);
+select plan(37);
 
 create schema test_clock;
 create table test_clock.now (at timestamptz not null);
@@ -253,6 +253,15 @@ update public.appointments set notes = 'à jeun', pro_name = 'Dr Martin'
   where id = '00000000-0000-4000-8000-0000000000e1';
 select is(pg_temp.appointment_events(), '{pending 03-21 14:00}',
   'editing an appointment without moving it keeps its occurrence');
+
+update public.appointments set animal_id = '00000000-0000-4000-8000-0000000000b2'
+  where id = '00000000-0000-4000-8000-0000000000e1';
+select is(
+  (select array_agg(animal_id) from public.events
+   where appointment_id = '00000000-0000-4000-8000-0000000000e1'),
+  '{00000000-0000-4000-8000-0000000000b2}'::uuid[],
+  'an appointment given to another animal takes its occurrence with it'
+);
 
 update public.events set status = 'done'
   where appointment_id = '00000000-0000-4000-8000-0000000000e1';
