@@ -2,6 +2,8 @@
 // to the plan's row, the checks before saving, and the one-line French summary. The occurrences
 // themselves are made by the backend from the stored columns.
 
+import type { Freq, RecurrenceColumns } from '@/data/types';
+
 import {
   formatDateLong,
   monthOfDateInput,
@@ -10,7 +12,7 @@ import {
   dayOfDateInput,
 } from './zone';
 
-export type Freq = 'daily' | 'weekly' | 'monthly' | 'yearly';
+export type { Freq };
 
 /** The rule as the editor holds it; the lists are never absent. */
 export type Recurrence = {
@@ -27,18 +29,7 @@ export type Recurrence = {
 };
 
 /** The recurrence columns of `treatments` and `reminders`, as written and as read back. */
-export type RecurrencePayload = {
-  freq: Freq;
-  interval_count: number;
-  by_weekday: number[] | null;
-  by_monthday: number[] | null;
-  by_month: number | null;
-  by_setpos: number | null;
-  starts_on: string;
-  times_of_day: string[] | null;
-  ends_on: string | null;
-  occurrence_count: number | null;
-};
+export type RecurrencePayload = RecurrenceColumns;
 
 /** What a summary can be made of: a value under edit or a stored row, absent parts allowed. */
 export type RecurrenceLike = {
