@@ -1,4 +1,4 @@
-import { requireNativeModule } from 'expo';
+import { requireOptionalNativeModule } from 'expo';
 
 export type ExactAlarmModule = {
   /** Whether the app may schedule exact alarms (always true before Android 12). */
@@ -7,4 +7,6 @@ export type ExactAlarmModule = {
   requestExactAlarms(): Promise<boolean>;
 };
 
-export default requireNativeModule<ExactAlarmModule>('FerluneExactAlarm');
+// Optional: a build without the module (Expo Go, an older development build) still starts, and
+// the app reads the exact-alarm access as unavailable there.
+export default requireOptionalNativeModule<ExactAlarmModule>('FerluneExactAlarm');

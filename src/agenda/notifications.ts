@@ -67,9 +67,14 @@ export async function ensurePermission(): Promise<PermissionState> {
   }
 }
 
+function exactAlarm() {
+  if (!ExactAlarm) throw new Error('module des alarmes exactes absent de ce build');
+  return ExactAlarm;
+}
+
 export async function getExactAlarmPermission(): Promise<ExactAlarmAnswer> {
   try {
-    return ExactAlarm.canScheduleExactAlarms() ? 'granted' : 'denied';
+    return exactAlarm().canScheduleExactAlarms() ? 'granted' : 'denied';
   } catch {
     return 'unavailable';
   }
@@ -78,7 +83,7 @@ export async function getExactAlarmPermission(): Promise<ExactAlarmAnswer> {
 /** Shows the system's page for exact alarms and answers with the access once the member is back. */
 export async function requestExactAlarmPermission(): Promise<ExactAlarmAnswer> {
   try {
-    return (await ExactAlarm.requestExactAlarms()) ? 'granted' : 'denied';
+    return (await exactAlarm().requestExactAlarms()) ? 'granted' : 'denied';
   } catch {
     return 'unavailable';
   }
