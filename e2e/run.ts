@@ -45,17 +45,27 @@ function startDemo(
     detached: true,
   });
   const lines = new Map<string, string>();
+  // The build's chatter is shown only when the demo does not come up.
+  const output: string[] = [];
   return new Promise((resolve, reject) => {
     child.once('error', reject);
-    child.once('exit', (code) => reject(new Error(`la démo s’est arrêtée (code ${code})`)));
+    let up = false;
+    child.once('exit', (code) => {
+      if (up) return;
+      console.log(output.join('\n'));
+      reject(new Error(`la démo s’est arrêtée (code ${code})`));
+    });
     createInterface({ input: child.stdout! }).on('line', (line) => {
       const match = /^([A-Z_]+)=(.*)$/.exec(line);
       if (!match) {
-        console.log(`  [demo] ${line}`);
+        output.push(`  [demo] ${line}`);
         return;
       }
       lines.set(match[1], match[2]);
-      if (match[1] === 'WEB_URL') resolve({ child, lines });
+      if (match[1] === 'WEB_URL') {
+        up = true;
+        resolve({ child, lines });
+      }
     });
   });
 }

@@ -77,3 +77,21 @@ flow(
     assert.equal(await page.getByLabel('Mot de passe').inputValue(), 'pas-le-bon');
   },
 );
+
+flow(
+  'the session survives a reload; signing out leads back to the sign-in screen',
+  async (context) => {
+    const page = await context.newPage();
+    await signInAsDemo(page, context);
+    await page.reload();
+    await expectSelectedTab(page, 'Semaine');
+    assert.equal(new URL(page.url()).pathname, '/');
+
+    await page.getByRole('tab', { name: 'Réglages' }).click();
+    await page.getByRole('button', { name: 'Se déconnecter' }).click();
+    await page.getByRole('button', { name: 'Entrer' }).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/login');
+    await page.reload();
+    await page.getByRole('button', { name: 'Entrer' }).waitFor();
+  },
+);
