@@ -1,6 +1,6 @@
 -- What the operator calls by hand to create households and attach accounts.
 begin;
-\ir _fixtures/two_households.sql
+\ir _fixtures/two_households.psql
 
 select plan(10);
 

@@ -2,7 +2,7 @@
 -- nothing for the anonymous role, only the privileges the app uses for members, operator
 -- functions out of reach.
 begin;
-\ir _fixtures/two_households.sql
+\ir _fixtures/two_households.psql
 
 select plan(14);
 

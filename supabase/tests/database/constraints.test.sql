@@ -1,7 +1,7 @@
 -- The values the server refuses (23514, whoever writes) and the limits it accepts, and the
 -- uniqueness of species slugs.
 begin;
-\ir _fixtures/two_households.sql
+\ir _fixtures/two_households.psql
 
 -- Each bad value is written over a valid fixture row by the operator, so only the value is wrong.
 create temporary table bad_value (label text, statement text);

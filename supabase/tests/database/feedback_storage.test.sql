@@ -1,6 +1,6 @@
 -- The "feedback-shots" bucket: private, and a member writes only under their own user id.
 begin;
-\ir _fixtures/two_households.sql
+\ir _fixtures/two_households.psql
 
 insert into storage.buckets (id, name, public) values ('avatars', 'avatars', true);
 

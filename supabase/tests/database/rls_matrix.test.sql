@@ -2,7 +2,7 @@
 -- household B, against every table and v_week, for select, insert, update and delete, including
 -- writes that carry the other household's identifiers.
 begin;
-\ir _fixtures/two_households.sql
+\ir _fixtures/two_households.psql
 
 -- What a member may do, written once for "own" and "other": own:NN and other:NN stand for the
 -- identifiers of the member's household and of the other one (see the fixture), event:own:NN
