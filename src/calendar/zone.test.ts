@@ -99,22 +99,19 @@ describe('partsInZone', () => {
     const mismatches: string[] = [];
     // Lord Howe moves by half an hour.
     for (const zone of [...ZONES, 'Australia/Lord_Howe']) {
+      // Read independently of the library's own formatter settings.
       const reference = new Intl.DateTimeFormat('en-CA', {
         timeZone: zone,
-        year: 'numeric',
-        month: '2-digit',
-        day: '2-digit',
-        hour: '2-digit',
-        minute: '2-digit',
-        second: '2-digit',
-        hour12: false,
+        dateStyle: 'short',
+        timeStyle: 'medium',
+        hourCycle: 'h23',
       });
       const read = (t: number) => {
         const p = Object.fromEntries(
           reference.formatToParts(t).map((part) => [part.type, Number(part.value)]),
         );
         const { year, month, day, hour, minute, second } = p;
-        return { year, month, day, hour: hour % 24, minute, second };
+        return { year, month, day, hour, minute, second };
       };
       const offsetOf = (t: number) => {
         const p = read(t);

@@ -174,8 +174,8 @@ function dateKey(year: number, month: number, day: number): string {
   return `${y}-${pad2(month)}-${pad2(day)}`;
 }
 
-/** `shifted(day, n)`: the calendar day n days later (n may be negative). */
-export function shiftedDay(day: CalendarDay, days: number): CalendarDay {
+/** The calendar day n days later (n may be negative): a day past the end of a month carries. */
+export function shifted(day: CalendarDay, days: number): CalendarDay {
   return civilFromDays(daysFromCivil(day.year, day.month, day.day) + days);
 }
 
@@ -566,13 +566,13 @@ export function ageFrom(birth: string | null | undefined, now: Date = new Date()
 export function weekWindow(zone: string, now: Instant = new Date()): WeekWindow {
   const { year, month, day } = partsInZone(now, zone);
   const today = { year, month, day };
-  const monday = shiftedDay(today, -(isoWeekday(today) - 1));
-  const sunday = shiftedDay(monday, 6);
-  const nextMonday = shiftedDay(monday, 7);
+  const monday = shifted(today, -(isoWeekday(today) - 1));
+  const sunday = shifted(monday, 6);
+  const nextMonday = shifted(monday, 7);
 
   const days: WeekDay[] = [];
   for (let i = 0; i < 7; i += 1) {
-    const d = shiftedDay(monday, i);
+    const d = shifted(monday, i);
     days.push({
       key: dateKey(d.year, d.month, d.day),
       label: raiseFirst(formatCalendarDay('day-long', d, 0)),
