@@ -54,15 +54,19 @@ describe('dayKeyOf', () => {
     ['2026-01-04 23:30:00Z', PARIS, '2026-01-05'],
     ['2026-01-04T18:59:59.999-0500', MONTREAL, '2026-01-04'],
     ['2026-01-04T19:00:00-05', MONTREAL, '2026-01-04'],
+    ['2026-01-04T24:00:00Z', 'UTC', '2026-01-05'],
     ['2026-01-05T05:00:00Z', MONTREAL, '2026-01-05'],
     [Date.UTC(2025, 11, 31, 23), PARIS, '2026-01-01'],
   ])('%p in %s is %s', (instant, zone, key) => {
     expect(dayKeyOf(instant, zone)).toBe(key);
   });
 
-  test('a text that is no timestamp is refused, not read as some day', () => {
-    expect(() => dayKeyOf('demain', PARIS)).toThrow(RangeError);
-  });
+  test.each(['demain', '2026-02-30T10:00:00Z', '2026-01-04T24:30:00Z', '2026-01-04T12:60Z'])(
+    '%p is refused, not read as some day',
+    (text) => {
+      expect(() => dayKeyOf(text, PARIS)).toThrow(RangeError);
+    },
+  );
 
   test('todayInZone is the day of now in the zone', () => {
     expect(todayInZone(PARIS, utc('2026-06-30T22:30:00Z'))).toBe('2026-07-01');

@@ -202,7 +202,8 @@ function parseTimestamp(text: string): number {
     day > daysInMonth(Number(y), month) ||
     hour > 24 ||
     minute > 59 ||
-    second > 59
+    second > 59 ||
+    (hour === 24 && minute + second > 0)
   ) {
     return NaN;
   }
