@@ -93,6 +93,14 @@ test.each([
   expect(exactAlarmFake.requests).toBe(1);
 });
 
+test('a build without the exact-alarm module answers unavailable', async () => {
+  const binding = jest.requireMock<{ default: unknown }>('../../modules/exact-alarm');
+  const absent = jest.replaceProperty(binding, 'default', null);
+  const answers = [await getExactAlarmPermission(), await requestExactAlarmPermission()];
+  absent.restore();
+  expect(answers).toEqual(['unavailable', 'unavailable']);
+});
+
 test('the foreground rule is installed once and shows, lists and sounds without a badge', async () => {
   installForegroundRule();
   installForegroundRule();
