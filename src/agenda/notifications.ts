@@ -67,14 +67,10 @@ export async function ensurePermission(): Promise<PermissionState> {
   }
 }
 
-function exactAlarm() {
-  if (!ExactAlarm) throw new Error('module des alarmes exactes absent de ce build');
-  return ExactAlarm;
-}
-
 export async function getExactAlarmPermission(): Promise<ExactAlarmAnswer> {
+  if (!ExactAlarm) return 'unavailable';
   try {
-    return exactAlarm().canScheduleExactAlarms() ? 'granted' : 'denied';
+    return ExactAlarm.canScheduleExactAlarms() ? 'granted' : 'denied';
   } catch {
     return 'unavailable';
   }
@@ -82,8 +78,9 @@ export async function getExactAlarmPermission(): Promise<ExactAlarmAnswer> {
 
 /** Shows the system's page for exact alarms and answers with the access once the member is back. */
 export async function requestExactAlarmPermission(): Promise<ExactAlarmAnswer> {
+  if (!ExactAlarm) return 'unavailable';
   try {
-    return (await exactAlarm().requestExactAlarms()) ? 'granted' : 'denied';
+    return (await ExactAlarm.requestExactAlarms()) ? 'granted' : 'denied';
   } catch {
     return 'unavailable';
   }
