@@ -4,9 +4,8 @@
 //
 // With --throw-away nothing is kept: the database and files live in a temp dir, and the service
 // key and database URL are printed too (SERVICE_KEY, DATABASE_URL), for the test harness.
-import path from 'node:path';
-
 import { startBackend } from './backend';
+import { dataDirSetting } from './data-dir';
 
 function portSetting(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
@@ -26,9 +25,7 @@ async function main(): Promise<void> {
     );
   }
   const backend = await startBackend({
-    dataDir: throwAway
-      ? undefined
-      : path.resolve(process.env.FERLUNE_DATA_DIR || path.join(__dirname, '..', '.local')),
+    dataDir: throwAway ? undefined : dataDirSetting(),
     apiPort: portSetting('FERLUNE_API_PORT', process.env.FERLUNE_API_PORT, throwAway ? 0 : 54321),
     updatePort: portSetting(
       'FERLUNE_UPDATE_PORT',

@@ -2,19 +2,18 @@
 // Supabase HTTP interface over it, and the update server. Persistent under a data dir (the
 // `npm run backend` command), or throw-away for tests and benchmarks.
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type pg from 'pg';
 
-import { createAuthUser } from './accounts';
 import { type Cluster, startDatabase } from './cluster';
+import { type RunningBackend, runningFile } from './data-dir';
+import { DEMO_EMAIL, seedDemoHousehold } from './demo-seed';
 import { createApiServer } from './server/app';
 import { Database } from './server/db';
 import { loadOrCreateSecret, makeKeys, newSecret } from './server/keys';
 import { startUpdateServer } from './updates';
 
-export const DEMO_EMAIL = 'demo@ferlune.test';
 const HORIZON_INTERVAL_MS = 60 * 60 * 1000;
 
 export interface BackendOptions {
@@ -28,7 +27,6 @@ export interface BackendOptions {
   accessTokenSeconds?: number;
   /** Seed the demo household; by default only on the first start of a persistent backend. */
   seedDemo?: boolean;
-  demoPassword?: string;
   signInFailureLimit?: number;
   signInFailureWindowSeconds?: number;
 }
@@ -44,52 +42,6 @@ export interface Backend {
   /** The folder served by the update server. */
   updatesDir: string;
   stop(): Promise<void>;
-}
-
-/** What a running persistent backend leaves in its data dir for the other commands. */
-export interface RunningBackend {
-  pid: number;
-  apiUrl: string;
-  updateUrl: string;
-  databaseUrl: string;
-}
-
-export const runningFile = (dataDir: string) => path.join(dataDir, 'backend.json');
-
-export async function readRunningBackend(dataDir: string): Promise<RunningBackend | null> {
-  try {
-    const info = JSON.parse(await readFile(runningFile(dataDir), 'utf8')) as RunningBackend;
-    process.kill(info.pid, 0);
-    return info;
-  } catch {
-    return null;
-  }
-}
-
-type DemoSeeder = (db: pg.ClientBase, today?: Date) => Promise<unknown>;
-
-async function seedDemo(db: Database, password: string): Promise<void> {
-  const client = await db.admin.connect();
-  try {
-    const exists = await client.query('select 1 from auth.users where email = $1', [DEMO_EMAIL]);
-    if (exists.rowCount) return;
-    await client.query('begin');
-    // The demo data belongs to another module; it is looked up at run time so that a checkout
-    // without it still serves an empty backend.
-    const modulePath = path.join(__dirname, 'demo-seed');
-    const seeder = existsSync(`${modulePath}.ts`)
-      ? ((await import(modulePath)) as { seedDemoHousehold?: DemoSeeder }).seedDemoHousehold
-      : undefined;
-    if (seeder) await seeder(client, new Date());
-    const after = await client.query('select 1 from auth.users where email = $1', [DEMO_EMAIL]);
-    if (!after.rowCount) await createAuthUser(client, { email: DEMO_EMAIL, password });
-    await client.query('commit');
-  } catch (err) {
-    await client.query('rollback').catch(() => {});
-    throw err;
-  } finally {
-    client.release();
-  }
 }
 
 function urlOf(host: string, port: number): string {
@@ -112,7 +64,9 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     await mkdir(root, { recursive: true, mode: 0o755 });
     if (!persistent) cleanups.push(() => rm(root, { recursive: true, force: true }));
     const pgDir = persistent ? path.join(root, 'postgres') : undefined;
-    const firstStart = !persistent || !existsSync(path.join(pgDir!, 'PG_VERSION'));
+    // A mark of its own rather than "the cluster is new": a first start stopped before the seed
+    // seeds on the next one, and a demo account removed on purpose stays removed.
+    const seededMark = path.join(root, 'demo-seeded');
 
     const cluster: Cluster = await startDatabase({ dataDir: pgDir });
     cleanups.push(() => cluster.stop());
@@ -120,8 +74,14 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     cleanups.push(() => db.end());
 
     const keys = await makeKeys(persistent ? await loadOrCreateSecret(root) : newSecret());
-    if (opts.seedDemo ?? (persistent && firstStart)) {
-      await seedDemo(db, opts.demoPassword ?? process.env.FERLUNE_DEMO_PASSWORD ?? 'ferlune-demo');
+    if (opts.seedDemo ?? (persistent && !existsSync(seededMark))) {
+      const client = await db.admin.connect();
+      try {
+        await seedDemoHousehold(client, new Date());
+      } finally {
+        client.release();
+      }
+      if (persistent) await writeFile(seededMark, new Date().toISOString() + '\n');
     }
 
     // The horizon moves forward as days pass: at start, then every hour.

@@ -643,3 +643,237 @@ describe('keys', () => {
     expect(r.data).toEqual([{ id: w.horse }]);
   });
 });
+
+describe('malformed requests are refused as PostgREST refuses them, never with a 500', () => {
+  const rest = (query: string, init: RequestInit = {}) =>
+    fetch(`${apiUrl()}/rest/v1/${query}`, {
+      ...init,
+      headers: {
+        apikey: anonKey(),
+        authorization: `Bearer ${serviceKey()}`,
+        'content-type': 'application/json',
+        ...(init.headers as Record<string, string>),
+      },
+    });
+
+  test.each([
+    ['an unclosed embed', 'animals?select=name,species(id', {}, 400, 'PGRST100'],
+    ['a JSON path', 'animals?select=name->x', {}, 400, 'PGRST100'],
+    ['a limit that is not a number', 'animals?limit=ten', {}, 400, 'PGRST100'],
+    ['an unknown order direction', 'animals?order=name.sideways', {}, 400, 'PGRST100'],
+    ['a filter without an operator', 'animals?name=Bella', {}, 400, 'PGRST100'],
+    ['an unclosed list', 'animals?name=in.(a,b', {}, 400, 'PGRST100'],
+    ['an unknown is value', 'animals?archived_at=is.maybe', {}, 400, 'PGRST100'],
+    [
+      'a schema that is not exposed',
+      'animals',
+      { headers: { 'accept-profile': 'auth' } },
+      406,
+      'PGRST106',
+    ],
+    ['a body that is not JSON', 'animals', { method: 'POST', body: '{"name":' }, 400, 'PGRST102'],
+    ['a body that is a JSON text', 'animals', { method: 'POST', body: '"Bella"' }, 400, 'PGRST102'],
+    [
+      'rows whose keys differ',
+      'animals',
+      { method: 'POST', body: JSON.stringify([{ name: 'A' }, { breed: 'B' }]) },
+      400,
+      'PGRST102',
+    ],
+    [
+      'a body above the size limit',
+      'animals',
+      { method: 'POST', body: JSON.stringify({ name: 'x'.repeat(2 << 20) }) },
+      413,
+      'PGRST413',
+    ],
+  ] as const)('%s', async (_name, query, init, status, code) => {
+    const res = await rest(query, init as RequestInit);
+    expect({ status: res.status, code: (await res.json()).code }).toEqual({ status, code });
+  });
+});
+
+describe('accounts', () => {
+  const signIn = (email: string, password: string) =>
+    makeClient().auth.signInWithPassword({ email, password });
+
+  test('a sign-in gives a session with the user and a numeric lifetime', async () => {
+    const m = await makeMember();
+    const { data, error } = await signIn(m.email, m.password);
+    expect(error).toBeNull();
+    expect(data.session).toMatchObject({ token_type: 'bearer', expires_in: 120 });
+    expect(data.session!.expires_at! - Date.now() / 1000).toBeGreaterThan(100);
+    expect(data.user).toMatchObject({
+      id: m.userId,
+      email: m.email,
+      aud: 'authenticated',
+      role: 'authenticated',
+    });
+  });
+
+  test.each([
+    ['a wrong password', (m: Member) => [m.email, 'pas le bon'], true, 400, 'invalid_credentials'],
+    ['an unknown e-mail', () => ['personne@ferlune.test', 'x'], true, 400, 'invalid_credentials'],
+    [
+      'an unconfirmed account',
+      (m: Member) => [m.email, m.password],
+      false,
+      400,
+      'email_not_confirmed',
+    ],
+  ] as const)('%s: %s', async (_name, credentials, confirmed, status, code) => {
+    const m = await makeMember({ confirmed });
+    const [email, password] = credentials(m);
+    const { data, error } = await signIn(email, password);
+    expect(data.session).toBeNull();
+    expect({ status: error?.status, code: error?.code }).toEqual({ status, code });
+  });
+
+  test('repeated failures for one e-mail are answered 429, even for the right password', async () => {
+    const m = await makeMember();
+    for (let i = 0; i < 5; i++) {
+      expect((await signIn(m.email, `faux ${i}`)).error?.code).toBe('invalid_credentials');
+    }
+    const { error } = await signIn(m.email, m.password);
+    expect({ status: error?.status, code: error?.code }).toEqual({
+      status: 429,
+      code: 'over_request_rate_limit',
+    });
+    // Another account is not held back.
+    const n = await makeMember();
+    expect((await signIn(n.email, n.password)).error).toBeNull();
+  });
+
+  test('getUser reads the signed-in user', async () => {
+    const m = await makeMember();
+    const c = await signedInClient(m);
+    const { data, error } = await c.auth.getUser();
+    expect(error).toBeNull();
+    expect(data.user).toMatchObject({ id: m.userId, email: m.email });
+  });
+
+  test('a refresh rotates the token; the old one works for a moment, then its reuse ends the session', async () => {
+    const m = await makeMember();
+    const c = await signedInClient(m);
+    const first = (await c.auth.getSession()).data.session!;
+    const refreshed = await c.auth.refreshSession();
+    expect(refreshed.error).toBeNull();
+    const second = refreshed.data.session!;
+    expect(second.refresh_token).not.toBe(first.refresh_token);
+    expect(second.user.id).toBe(m.userId);
+
+    // Two tabs refreshing at once: the second one still gets a session.
+    const tab = await makeClient().auth.refreshSession({ refresh_token: first.refresh_token });
+    expect(tab.error).toBeNull();
+
+    const sessionId = JSON.parse(
+      Buffer.from(first.access_token.split('.')[1], 'base64url').toString(),
+    ).session_id as string;
+    await pool.query(
+      "update auth.refresh_tokens set updated_at = now() - interval '1 minute' where session_id = $1",
+      [sessionId],
+    );
+    const reuse = await makeClient().auth.refreshSession({ refresh_token: first.refresh_token });
+    expect({ status: reuse.error?.status, code: reuse.error?.code }).toEqual({
+      status: 400,
+      code: 'refresh_token_already_used',
+    });
+    const after = await makeClient().auth.refreshSession({ refresh_token: second.refresh_token });
+    expect(after.error?.code).toBe('refresh_token_not_found');
+    const { rows } = await pool.query(
+      'select token_hash from auth.refresh_tokens where user_id = $1',
+      [m.userId],
+    );
+    expect(rows).toEqual([]);
+  });
+
+  test('refresh tokens are stored only as hashes', async () => {
+    const m = await makeMember();
+    const c = await signedInClient(m);
+    const { refresh_token } = (await c.auth.getSession()).data.session!;
+    const { rows } = await pool.query<{ token_hash: string }>(
+      'select token_hash from auth.refresh_tokens where user_id = $1',
+      [m.userId],
+    );
+    expect(rows).toHaveLength(1);
+    expect(rows[0].token_hash).not.toContain(refresh_token);
+  });
+
+  test('after sign-out the session is gone: its user and refresh token are refused', async () => {
+    const m = await makeMember();
+    const c = await signedInClient(m);
+    const session = (await c.auth.getSession()).data.session!;
+    expect((await c.auth.signOut()).error).toBeNull();
+    expect((await c.auth.getSession()).data.session).toBeNull();
+    const probe = makeClient();
+    const user = await probe.auth.getUser(session.access_token);
+    expect(user.error?.name).toBe('AuthSessionMissingError');
+    const refresh = await probe.auth.refreshSession({ refresh_token: session.refresh_token });
+    expect(refresh.error?.code).toBe('refresh_token_not_found');
+  });
+
+  test('errors carry the API version header and both code fields', async () => {
+    const res = await fetch(`${apiUrl()}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: {
+        apikey: anonKey(),
+        'content-type': 'application/json;charset=UTF-8',
+        origin: 'http://web.test',
+      },
+      body: JSON.stringify({ email: 'personne@ferlune.test', password: 'x' }),
+    });
+    expect(res.headers.get('x-supabase-api-version')).toBe('2024-01-01');
+    expect(res.headers.get('access-control-expose-headers')).toMatch(/X-Supabase-Api-Version/i);
+    expect(await res.json()).toMatchObject({
+      code: 'invalid_credentials',
+      error_code: 'invalid_credentials',
+    });
+  });
+});
+
+describe('a web build on another origin', () => {
+  test.each([
+    [
+      'rest/v1/animals',
+      'PATCH',
+      'authorization,apikey,x-client-info,content-type,content-profile,prefer',
+    ],
+    [
+      'auth/v1/token',
+      'POST',
+      'authorization,apikey,x-client-info,content-type,x-supabase-api-version',
+    ],
+    [
+      'storage/v1/object/feedback-shots/a/b.jpg',
+      'PUT',
+      'authorization,apikey,x-client-info,content-type,x-upsert,cache-control',
+    ],
+  ])('the preflight of %s is answered without credentials', async (path, method, headers) => {
+    const res = await fetch(`${apiUrl()}/${path}`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://web.test',
+        'access-control-request-method': method,
+        'access-control-request-headers': headers,
+      },
+    });
+    expect(res.status).toBeLessThan(300);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-methods')).toContain(method);
+    expect(res.headers.get('access-control-allow-headers')?.split(',')).toEqual(headers.split(','));
+  });
+
+  test('the count header is exposed to the page', async () => {
+    const res = await fetch(`${apiUrl()}/rest/v1/species?select=id`, {
+      method: 'HEAD',
+      headers: {
+        apikey: anonKey(),
+        authorization: `Bearer ${serviceKey()}`,
+        prefer: 'count=exact',
+        origin: 'http://web.test',
+      },
+    });
+    expect(res.headers.get('content-range')).toMatch(/\/\d+$/);
+    expect(res.headers.get('access-control-expose-headers')).toMatch(/Content-Range/);
+  });
+});

@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import type { Database } from './db';
 import { type Keys, requestClaims, TokenError } from './keys';
+import { BUCKET_NAME, objectFile, objectName, StorageError } from './object-path';
 import { isPgError } from './pg-errors';
 
 export interface StorageOptions {
@@ -17,56 +18,6 @@ export interface StorageOptions {
   root: string;
   /** Largest upload accepted at all; a bucket may set a smaller one. */
   fileSizeLimit: number;
-}
-
-class StorageError extends Error {
-  constructor(
-    readonly statusCode: string,
-    readonly error: string,
-    readonly code: string,
-    message: string,
-    readonly httpStatus = 400,
-  ) {
-    super(message);
-  }
-}
-
-const MAX_NAME_LENGTH = 1024;
-// Control characters and backslashes have no place in an object name.
-const BAD_NAME_CHARS = /[\u0000-\u001f\u007f\\]/;
-const BUCKET_NAME = /^[A-Za-z0-9_.-]{1,100}$/;
-
-/** The object name of a request path, or a refusal when it could leave its bucket. */
-export function objectName(rawPath: string): string {
-  const segments = rawPath.split('/');
-  const decoded: string[] = [];
-  for (const seg of segments) {
-    let s: string;
-    try {
-      s = decodeURIComponent(seg);
-    } catch {
-      throw new StorageError('400', 'InvalidKey', 'InvalidKey', `Invalid key: ${rawPath}`);
-    }
-    if (s === '' || s === '.' || s === '..' || s.includes('/') || BAD_NAME_CHARS.test(s)) {
-      throw new StorageError('400', 'InvalidKey', 'InvalidKey', `Invalid key: ${rawPath}`);
-    }
-    decoded.push(s);
-  }
-  const name = decoded.join('/');
-  if (name.length === 0 || name.length > MAX_NAME_LENGTH) {
-    throw new StorageError('400', 'InvalidKey', 'InvalidKey', `Invalid key: ${rawPath}`);
-  }
-  return name;
-}
-
-/** The file of an object; refuses any name that would resolve outside the bucket's folder. */
-export function objectFile(root: string, bucket: string, name: string): string {
-  const base = path.resolve(root, bucket);
-  const file = path.resolve(base, name);
-  if (!file.startsWith(base + path.sep)) {
-    throw new StorageError('400', 'InvalidKey', 'InvalidKey', `Invalid key: ${name}`);
-  }
-  return file;
 }
 
 /** The file part of a multipart upload (the client sends Blobs that way). */

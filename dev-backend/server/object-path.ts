@@ -1,0 +1,54 @@
+// Object names of storage requests: decoded, checked segment by segment, and mapped to a file
+// that cannot lie outside its bucket's folder.
+import path from 'node:path';
+
+export class StorageError extends Error {
+  constructor(
+    readonly statusCode: string,
+    readonly error: string,
+    readonly code: string,
+    message: string,
+    readonly httpStatus = 400,
+  ) {
+    super(message);
+  }
+}
+
+const MAX_NAME_LENGTH = 1024;
+// Control characters and backslashes have no place in an object name.
+const BAD_NAME_CHARS = /[\u0000-\u001f\u007f\\]/;
+export const BUCKET_NAME = /^(?!\.+$)[A-Za-z0-9_.-]{1,100}$/;
+
+/** The object name of a request path, or a refusal when it could leave its bucket. */
+export function objectName(rawPath: string): string {
+  const segments = rawPath.split('/');
+  const decoded: string[] = [];
+  for (const seg of segments) {
+    let s: string;
+    try {
+      s = decodeURIComponent(seg);
+    } catch {
+      throw new StorageError('400', 'InvalidKey', 'InvalidKey', `Invalid key: ${rawPath}`);
+    }
+    if (s === '' || s === '.' || s === '..' || s.includes('/') || BAD_NAME_CHARS.test(s)) {
+      throw new StorageError('400', 'InvalidKey', 'InvalidKey', `Invalid key: ${rawPath}`);
+    }
+    decoded.push(s);
+  }
+  const name = decoded.join('/');
+  if (name.length === 0 || name.length > MAX_NAME_LENGTH) {
+    throw new StorageError('400', 'InvalidKey', 'InvalidKey', `Invalid key: ${rawPath}`);
+  }
+  return name;
+}
+
+/** The file of an object; refuses any name that would resolve outside the bucket's folder. */
+export function objectFile(root: string, bucket: string, name: string): string {
+  const top = path.resolve(root);
+  const base = path.resolve(top, bucket);
+  const file = path.resolve(base, name);
+  if (!base.startsWith(top + path.sep) || !file.startsWith(base + path.sep)) {
+    throw new StorageError('400', 'InvalidKey', 'InvalidKey', `Invalid key: ${name}`);
+  }
+  return file;
+}

@@ -1,0 +1,89 @@
+// The update server of the test backend, fed by publish-update: the files of its folder, with
+// their length, and nothing else.
+import { mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { publishUpdate } from './publish-update';
+
+const updateUrl = () => process.env.FERLUNE_TEST_UPDATE_URL!;
+const updatesDir = () => process.env.FERLUNE_TEST_UPDATES_DIR!;
+
+function raw(
+  method: string,
+  urlPath: string,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  const url = new URL(updateUrl());
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: url.hostname, port: url.port, method, path: urlPath },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const apkBytes = Buffer.from(Array.from({ length: 70_000 }, (_, i) => i % 251));
+let outside: string;
+
+beforeAll(async () => {
+  outside = await mkdtemp(path.join(tmpdir(), 'ferlune-outside-'));
+  await writeFile(path.join(outside, 'secret.txt'), 'secret');
+  const source = path.join(outside, 'build.apk');
+  await writeFile(source, apkBytes);
+  await publishUpdate(updatesDir(), { file: source, versionName: '1.4.0', versionCode: 14 });
+  await symlink(path.join(outside, 'secret.txt'), path.join(updatesDir(), 'link.txt'));
+});
+
+afterAll(async () => {
+  await rm(outside, { recursive: true, force: true });
+});
+
+test('version.json describes the published package', async () => {
+  const res = await fetch(`${updateUrl()}/version.json`, { cache: 'no-store' });
+  expect(res.status).toBe(200);
+  expect(await res.json()).toEqual({
+    versionCode: 14,
+    apk: 'ferlune-14.apk',
+    versionName: '1.4.0',
+    size: apkBytes.length,
+  });
+});
+
+test.each(['GET', 'HEAD'])('%s of the package gives its exact length', async (method) => {
+  const res = await raw(method, '/ferlune-14.apk');
+  expect(res.status).toBe(200);
+  expect(res.headers['content-length']).toBe(String(apkBytes.length));
+  expect(res.headers['content-type']).toBe('application/vnd.android.package-archive');
+  expect(res.body.equals(method === 'GET' ? apkBytes : Buffer.alloc(0))).toBe(true);
+});
+
+test.each([
+  ['the folder itself (no listing)', '/'],
+  ['a file that does not exist', '/ferlune-99.apk'],
+  ['a parent segment', '/../jwt-secret'],
+  ['an encoded parent segment', '/%2e%2e/%2e%2e/etc/passwd'],
+  ['an encoded slash', '/..%2f..%2fetc%2fpasswd'],
+  ['a file being written', '/.version.json.partial'],
+  ['a link leading out of the folder', '/link.txt'],
+])('not served: %s', async (_name, urlPath) => {
+  const res = await raw('GET', urlPath);
+  expect(res.status).toBe(404);
+  expect(res.body.toString()).not.toContain('secret');
+});
+
+test('nothing but reads', async () => {
+  expect((await raw('POST', '/version.json')).status).toBe(405);
+});
