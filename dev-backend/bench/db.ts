@@ -60,6 +60,11 @@ async function compare(
   return { subject: { median: median(s), runs }, reference: { median: median(r), runs } };
 }
 
+// EXPLAIN EXECUTE takes no bind parameters: our own values, quoted by the driver.
+function literals(client: pg.Client, values: string[]): string {
+  return values.map((value) => client.escapeLiteral(value)).join(', ');
+}
+
 function ms(value: number): string {
   return `${value.toFixed(3)} ms`;
 }
@@ -289,6 +294,13 @@ async function benchWeekQuery(url: string, db: pg.Client): Promise<boolean> {
       serverTime(member, weekSql, weekParams),
       serverTime(db, bareSql, bareParams),
     );
+    await member.query(`prepare bench_week (timestamptz, timestamptz) as ${weekSql}`);
+    await db.query(`prepare bench_bare (uuid, timestamptz, timestamptz) as ${bareSql}`);
+    const serverPrepared = await compare(
+      Math.ceil(QUERY_RUNS / 4),
+      serverTime(member, `execute bench_week (${literals(member, weekParams)})`, []),
+      serverTime(db, `execute bench_bare (${literals(db, bareParams)})`, []),
+    );
     const preparedOk = report(
       '(b) week query, prepared statements (round trip seen by the client)',
       'member through v_week under RLS',
@@ -301,6 +313,13 @@ async function benchWeekQuery(url: string, db: pg.Client): Promise<boolean> {
       'member through v_week under RLS',
       'bare indexed range scan of events',
       planned,
+      TARGET_WEEK,
+    );
+    report(
+      '(b) for information: prepared statements, execution as the server reports it',
+      'member through v_week under RLS',
+      'bare indexed range scan of events',
+      serverPrepared,
       TARGET_WEEK,
     );
     report(
