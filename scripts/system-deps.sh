@@ -1,14 +1,17 @@
 #!/usr/bin/env bash
 # Installs the Debian packages the tests need when they are missing: the PostgreSQL 15 server,
 # pgTAP with pg_prove, plpgsql_check (for the migration lint) and Chromium for the browser tests.
+# With --server, only what the local backend itself needs.
 set -euo pipefail
 
 missing=()
 [ -x /usr/lib/postgresql/15/bin/postgres ] || missing+=(postgresql-15)
-[ -f /usr/share/postgresql/15/extension/pgtap.control ] || missing+=(postgresql-15-pgtap)
-command -v pg_prove >/dev/null || missing+=(libtap-parser-sourcehandler-pgtap-perl)
-[ -f /usr/share/postgresql/15/extension/plpgsql_check.control ] || missing+=(postgresql-15-plpgsql-check)
-command -v chromium >/dev/null || missing+=(chromium)
+if [ "${1:-}" != --server ]; then
+  [ -f /usr/share/postgresql/15/extension/pgtap.control ] || missing+=(postgresql-15-pgtap)
+  command -v pg_prove >/dev/null || missing+=(libtap-parser-sourcehandler-pgtap-perl)
+  [ -f /usr/share/postgresql/15/extension/plpgsql_check.control ] || missing+=(postgresql-15-plpgsql-check)
+  command -v chromium >/dev/null || missing+=(chromium)
+fi
 
 [ ${#missing[@]} -eq 0 ] && exit 0
 
