@@ -1,11 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Stack } from 'expo-router';
 import {
   act,
   fireEvent,
   isHiddenFromAccessibility,
-  render,
+  renderRouter,
   screen,
-} from '@testing-library/react-native';
+  testRouter,
+} from 'expo-router/testing-library';
 import { useCallback, useEffect } from 'react';
 import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 import PagerView from 'react-native-pager-view';
@@ -39,13 +41,22 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-function renderTabs() {
-  return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <AppearanceProvider>
-        <TabsLayout screens={screens} />
-      </AppearanceProvider>
-    </SafeAreaProvider>,
+// The pager as the home route of a root stack, with one route to push above it.
+function renderTabs(initialUrl = '/') {
+  return renderRouter(
+    {
+      _layout: () => (
+        <SafeAreaProvider initialMetrics={metrics}>
+          <AppearanceProvider>
+            <Stack />
+          </AppearanceProvider>
+        </SafeAreaProvider>
+      ),
+      '(tabs)/_layout': () => <TabsLayout screens={screens} />,
+      '(tabs)/index': () => null,
+      pushed: () => <Text>écran poussé</Text>,
+    },
+    { initialUrl },
   );
 }
 
@@ -131,6 +142,20 @@ test('the back button on the settings tab returns to the week; on the week it is
 
     pressBack();
     expect(rest).toHaveBeenCalledTimes(1);
+  }));
+
+test('while a route is pushed above the pager, back closes that route and leaves the tab', () =>
+  withRestOfApp((rest) => {
+    // The pager mounts after the navigation container, as it does after a sign-in, so that its
+    // back listener is asked before the stack's.
+    renderTabs('/pushed');
+    testRouter.replace('/');
+    pressTab('Réglages');
+    testRouter.push('/pushed');
+    pressBack();
+    expect(screen).toHavePathname('/');
+    expect(screen.getByRole('tab', { name: 'Réglages', selected: true })).toBeOnTheScreen();
+    expect(rest).not.toHaveBeenCalled();
   }));
 
 test('the back listener goes away with the pager', () =>

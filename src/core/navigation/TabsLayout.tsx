@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useIsFocused } from 'expo-router';
 import { BackHandler, View } from 'react-native';
 
 import { useThemedStyles, type Palette } from '@/kit/theme';
@@ -21,6 +22,9 @@ export function TabsLayout({ screens }: { screens: TabScreens }) {
   const [current, setCurrent] = useState(0);
   const [mounted, setMounted] = useState<readonly boolean[]>(() => TABS.map((_, i) => i === 0));
   const currentForBack = useRef(0);
+  // While a route is pushed above the pager, "back" closes that route first.
+  const focused = useIsFocused();
+  const focusedForBack = useRef(focused);
 
   const show = useCallback((index: number) => {
     setCurrent(index);
@@ -40,8 +44,12 @@ export function TabsLayout({ screens }: { screens: TabScreens }) {
   }, [current]);
 
   useEffect(() => {
+    focusedForBack.current = focused;
+  }, [focused]);
+
+  useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (currentForBack.current === 0) return false;
+      if (!focusedForBack.current || currentForBack.current === 0) return false;
       go(0);
       return true;
     });
