@@ -1,4 +1,4 @@
-import { buildLogEntries } from '@/core/journal';
+import { buildLogEntries, flushDiagnostics } from '@/core/journal';
 import { viewShotFake } from '@/test/fakes/view-shot';
 
 import { captureFeedbackScreenshot } from './capture';
@@ -25,3 +25,6 @@ test.each([
   expect(await captureFeedbackScreenshot()).toBeNull();
   expect(lastBreadcrumb()?.message).toBe(breadcrumb);
 });
+
+// The journal's write-behind timer would outlive the file.
+afterAll(flushDiagnostics);

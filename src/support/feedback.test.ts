@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { buildLogEntries } from '@/core/journal';
+import { buildLogEntries, flushDiagnostics } from '@/core/journal';
 
 import {
   base64ToBytes,
@@ -133,3 +133,6 @@ test('enqueues made together all land in the queue', async () => {
   await Promise.all([1, 2, 3].map((n) => enqueue(record('me', n))));
   expect((await readQueue()).map((item) => item.row.client_id).sort()).toEqual(['c1', 'c2', 'c3']);
 });
+
+// The journal's write-behind timer would outlive the file.
+afterAll(flushDiagnostics);
