@@ -1,13 +1,10 @@
-import {
-  AnimalsPlaceholder,
-  SettingsPlaceholder,
-  WeekPlaceholder,
-} from '@/core/navigation/placeholders';
+import { ThisWeekScreen } from '@/agenda/ThisWeekScreen';
+import { AnimalsPlaceholder, SettingsPlaceholder } from '@/core/navigation/placeholders';
 import { TabsLayout, type TabScreens } from '@/core/navigation/TabsLayout';
 
 // The pager mounts the three tab screens itself; keep these in step with the group's route files.
 const screens: TabScreens = {
-  semaine: WeekPlaceholder,
+  semaine: ThisWeekScreen,
   animaux: AnimalsPlaceholder,
   reglages: SettingsPlaceholder,
 };

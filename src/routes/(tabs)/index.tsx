@@ -1,1 +1,1 @@
-export { WeekPlaceholder as default } from '@/core/navigation/placeholders';
+export { ThisWeekScreen as default } from '@/agenda/ThisWeekScreen';

@@ -1,0 +1,128 @@
+// The week's status change: shown at once, written 500 ms after the member's last tap on that
+// event, rolled back with a banner when the write fails.
+import { addBreadcrumb } from '@/core/journal';
+import type { EventStatus, WeekEvent } from '@/data/types';
+
+import { syncScheduledNotifications } from './notifications';
+import { writeEventStatus } from './week';
+
+export const STATUS_WRITE_DELAY_MS = 500;
+export const CHANGE_BANNER_MS = 4000;
+export const CHANGE_FAILED_TEXT =
+  'Changement non enregistré\u00a0: vérifie ta connexion puis réessaie.';
+
+export type StatusChangeHooks = {
+  /** Shows the event with this status wherever it is listed. */
+  apply(id: string, status: EventStatus): void;
+  /** Shows the change banner, or hides it with null. */
+  setBanner(text: string | null): void;
+  /** The write itself; the backend's update of `events` unless a caller brings its own. */
+  write?(id: string, status: EventStatus): Promise<void>;
+};
+
+type Change = {
+  /** The status the server is known to hold: what a failed write restores. */
+  previous: EventStatus;
+  /** The delayed write of the last status asked for, until it fires. */
+  timer: ReturnType<typeof setTimeout> | null;
+  /** Writes sent and not answered yet. */
+  inFlight: number;
+  /** Counts the changes, so that a write can tell whether a later one superseded it. */
+  generation: number;
+};
+
+/**
+ * The pending-change table of one week screen. A change is kept per event from its first tap until
+ * nothing of it is outstanding: no timer waiting and no write unanswered. Keeping it across the
+ * write (rather than dropping it when the timer fires) lets a write that fails after the member
+ * tapped again leave the newer change alone, instead of restoring an old status on screen while the
+ * newer one is still written.
+ */
+export class StatusChanges {
+  private readonly changes = new Map<string, Change>();
+  private bannerTimer: ReturnType<typeof setTimeout> | null = null;
+  private disposed = false;
+
+  constructor(private readonly hooks: StatusChangeHooks) {}
+
+  /** Asks for `status` on the event as shown; returns at once, the write follows later. */
+  set(row: Pick<WeekEvent, 'id' | 'status'>, status: EventStatus): void {
+    if (this.disposed || row.status === status) return;
+    const { id } = row;
+    this.hooks.apply(id, status);
+    this.hideBanner();
+
+    let change = this.changes.get(id);
+    if (!change) {
+      change = { previous: row.status, timer: null, inFlight: 0, generation: 0 };
+      this.changes.set(id, change);
+    }
+    if (change.timer !== null) clearTimeout(change.timer);
+    change.generation += 1;
+    const generation = change.generation;
+    const entry = change;
+    entry.timer = setTimeout(() => {
+      entry.timer = null;
+      void this.write(id, entry, status, generation);
+    }, STATUS_WRITE_DELAY_MS);
+  }
+
+  /** Whether a change of this event still waits for its write or its answer. */
+  isPending(id: string): boolean {
+    return this.changes.has(id);
+  }
+
+  /** Stops every timer; changes whose write had not started are not written. */
+  dispose(): void {
+    this.disposed = true;
+    for (const change of this.changes.values()) {
+      if (change.timer !== null) clearTimeout(change.timer);
+    }
+    this.changes.clear();
+    if (this.bannerTimer !== null) clearTimeout(this.bannerTimer);
+    this.bannerTimer = null;
+  }
+
+  private async write(id: string, change: Change, status: EventStatus, generation: number) {
+    change.inFlight += 1;
+    let failed = false;
+    try {
+      await (this.hooks.write ?? writeEventStatus)(id, status);
+      change.previous = status;
+    } catch {
+      failed = true;
+    } finally {
+      change.inFlight -= 1;
+    }
+    const superseded = change.generation !== generation;
+    if (change.timer === null && change.inFlight === 0 && this.changes.get(id) === change) {
+      this.changes.delete(id);
+    }
+
+    if (!failed) {
+      addBreadcrumb('occurrence', { status });
+      syncScheduledNotifications().catch(() => undefined);
+      return;
+    }
+    // A later tap on the same event carries the member's latest wish and will be written (and
+    // rolled back on its own failure): this failure must not overwrite it on screen.
+    if (this.disposed || superseded) return;
+    this.hooks.apply(id, change.previous);
+    this.showBanner(CHANGE_FAILED_TEXT);
+  }
+
+  private showBanner(text: string) {
+    if (this.bannerTimer !== null) clearTimeout(this.bannerTimer);
+    this.hooks.setBanner(text);
+    this.bannerTimer = setTimeout(() => {
+      this.bannerTimer = null;
+      this.hooks.setBanner(null);
+    }, CHANGE_BANNER_MS);
+  }
+
+  private hideBanner() {
+    if (this.bannerTimer !== null) clearTimeout(this.bannerTimer);
+    this.bannerTimer = null;
+    this.hooks.setBanner(null);
+  }
+}

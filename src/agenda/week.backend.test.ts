@@ -1,0 +1,142 @@
+// The week's data through the app's own client, signed in as real members of the local backend.
+import { createAuthUser } from '../../dev-backend/accounts';
+import { cleanup, makeMember, pool } from '../../dev-backend/test-support/fixtures';
+
+import { dateTimeInZone, weekWindow } from '@/calendar/zone';
+import { signIn, signOut } from '@/core/auth';
+
+import { dayGroups, fetchWeek } from './week';
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+const now = new Date();
+
+/** One appointment per instant, each with the occurrence the server makes; gives their ids. */
+async function appointmentsAt(
+  householdId: string,
+  instants: Date[],
+): Promise<{ plans: string[]; events: string[] }> {
+  const { rows: plans } = await pool.query<{ id: string }>(
+    `insert into appointments (household_id, pro_kind, scheduled_at)
+     select $1, 'veto', at from unnest($2::timestamptz[]) with ordinality as x(at, n) order by n
+     returning id`,
+    [householdId, instants.map((at) => at.toISOString())],
+  );
+  const { rows } = await pool.query<{ id: string }>(
+    `select e.id from unnest($1::uuid[]) with ordinality as p(id, n)
+     join events e on e.appointment_id = p.id order by p.n`,
+    [plans.map((plan) => plan.id)],
+  );
+  return { plans: plans.map((plan) => plan.id), events: rows.map((row) => row.id) };
+}
+
+async function weekOf(member: { email: string; password: string; userId: string }) {
+  expect(await signIn(member.email, member.password)).toBeNull();
+  try {
+    return await fetchWeek(member.userId, now);
+  } finally {
+    await signOut();
+  }
+}
+
+afterAll(cleanup);
+
+test('an account without a household gets the Paris week with nothing in it', async () => {
+  const email = `sans-foyer-${Date.now()}@ferlune.test`;
+  const client = await pool.connect();
+  let userId: string;
+  try {
+    userId = await createAuthUser(client, { email, password: 'Mdp sans foyer', cost: 4 });
+  } finally {
+    client.release();
+  }
+  try {
+    const data = await weekOf({ email, password: 'Mdp sans foyer', userId });
+    expect(data).toEqual({
+      timeZone: 'Europe/Paris',
+      window: weekWindow('Europe/Paris', now),
+      profileName: null,
+      householdName: null,
+      overdue: [],
+      overdueTotal: 0,
+      week: [],
+      upcoming: [],
+    });
+  } finally {
+    await pool.query('delete from auth.users where id = $1', [userId]);
+  }
+});
+
+test('the week window, its bounds and its days are those of the household zone', async () => {
+  const zone = 'America/Montreal';
+  const member = await makeMember({
+    timezone: zone,
+    displayName: 'Lou',
+    householdName: 'Les Érables',
+  });
+  const { start, end, days } = weekWindow(zone, now);
+  const wednesday = days[2].key;
+  const [atStart, atEnd, evening, night, beforeStart, doneBefore, afterEnd, later] = [
+    start,
+    end,
+    // The same Wednesday in Montreal, two different days in UTC.
+    dateTimeInZone(wednesday, '18:00', zone),
+    dateTimeInZone(wednesday, '21:30', zone),
+    new Date(start.getTime() - 1),
+    new Date(start.getTime() - HOUR),
+    new Date(end.getTime() + DAY),
+    new Date(end.getTime() + 2 * DAY),
+  ];
+  expect(evening.toISOString().slice(0, 10)).not.toBe(night.toISOString().slice(0, 10));
+  const { plans, events } = await appointmentsAt(member.householdId, [
+    atStart,
+    atEnd,
+    night,
+    evening,
+    beforeStart,
+    doneBefore,
+    afterEnd,
+    later,
+  ]);
+  await pool.query(`update events set status = 'done', completed_at = now() where id = $1`, [
+    events[5],
+  ]);
+
+  const data = await weekOf(member);
+
+  expect(data).toMatchObject({
+    timeZone: zone,
+    profileName: 'Lou',
+    householdName: 'Les Érables',
+    overdueTotal: 1,
+  });
+  expect(data.window).toEqual(weekWindow(zone, now));
+  // Due at Monday 00:00: this week's, not overdue; due at the next Monday 00:00: neither.
+  expect(data.overdue.map((row) => row.id)).toEqual([events[4]]);
+  expect(data.week.map((row) => row.id)).toEqual([events[0], events[3], events[2]]);
+  expect(data.week[0]).toMatchObject({ kind: 'appointment', status: 'pending', label: 'veto' });
+  // An appointment at the next Monday 00:00 is the first of those to come; two at most.
+  expect(data.upcoming).toEqual([
+    expect.objectContaining({ id: plans[1], pro_kind: 'veto', pro_name: null, animal: null }),
+    expect.objectContaining({ id: plans[6] }),
+  ]);
+  expect(Date.parse(data.upcoming[0].scheduled_at)).toBe(end.getTime());
+
+  expect(dayGroups(data).map((group) => [group.day.key, group.rows.map((row) => row.id)])).toEqual([
+    [days[0].key, [events[0]]],
+    [wednesday, [events[3], events[2]]],
+  ]);
+});
+
+test('the overdue list holds the 20 latest of 25 pending events, the count all of them', async () => {
+  const member = await makeMember();
+  const { start } = weekWindow('Europe/Paris', now);
+  const instants = Array.from({ length: 25 }, (_, i) => new Date(start.getTime() - (i + 1) * HOUR));
+  const { events } = await appointmentsAt(member.householdId, instants);
+
+  const data = await weekOf(member);
+
+  expect(data.overdueTotal).toBe(25);
+  expect(data.overdue.map((row) => row.id)).toEqual(events.slice(0, 20));
+  expect(data.profileName).toBeNull();
+});

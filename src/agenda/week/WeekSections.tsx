@@ -1,0 +1,281 @@
+// The parts of the week screen below its header. Each takes only what it shows, so that a status
+// change redraws the progress, the changed row and its day's head, and nothing else.
+import { Fragment, memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  countStatuses,
+  type DayGroup,
+  type StatusCounts,
+  type UpcomingAppointment,
+} from '@/agenda/week';
+import {
+  NOTIFICATION_BANNERS,
+  WEEK_TEXTS,
+  dayCountLabel,
+  overdueHeadLabel,
+  overdueNote,
+  progressLabel,
+  upcomingWhat,
+  upcomingWhen,
+  upcomingWho,
+  type NotificationBanner,
+} from '@/agenda/weekTexts';
+import { EventRow } from '@/agenda/EventRow';
+import { dayMonthShortOf, shortDayOf } from '@/calendar/zone';
+import type { EventStatus, WeekEvent } from '@/data/types';
+import { PRESSED_OPACITY } from '@/kit/Button';
+import { Card } from '@/kit/Card';
+import { Divider } from '@/kit/Divider';
+import { fonts, spacing, useThemedStyles, type Palette } from '@/kit/theme';
+import { textStyles } from '@/kit/typography';
+
+type RowHandlers = {
+  timeZone: string;
+  onOpen: (row: WeekEvent) => void;
+  onSetStatus: (row: WeekEvent, status: EventStatus) => void;
+};
+
+export function WeekProgress({ counts }: { counts: StatusCounts }) {
+  const styles = useThemedStyles(makeStyles);
+  const { done, skipped, total } = counts;
+  const share = (part: number) => (total === 0 ? 0 : (part / total) * 100);
+  return (
+    <View style={styles.progress}>
+      <View style={styles.track} testID="week-progress">
+        <View style={[styles.segmentDone, { width: `${share(done)}%` }]} />
+        <View style={[styles.segmentSkipped, { width: `${share(skipped)}%` }]} />
+      </View>
+      <Text style={styles.progressLabel}>{progressLabel(counts)}</Text>
+    </View>
+  );
+}
+
+export function ChangeBanner({ text }: { text: string }) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <Text style={styles.changeBanner} accessibilityRole="alert">
+      {text}
+    </Text>
+  );
+}
+
+export function NotificationBannerView({
+  kind,
+  onPress,
+}: {
+  kind: NotificationBanner;
+  onPress: () => void;
+}) {
+  const styles = useThemedStyles(makeStyles);
+  const { text, label } = NOTIFICATION_BANNERS[kind];
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.notificationBanner, pressed && { opacity: PRESSED_OPACITY }]}
+    >
+      <Text style={styles.notificationText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+export function OverdueCard({
+  rows,
+  total,
+  open,
+  onToggle,
+  ...handlers
+}: RowHandlers & { rows: WeekEvent[]; total: number; open: boolean; onToggle: () => void }) {
+  const styles = useThemedStyles(makeStyles);
+  const note = overdueNote(total, rows.length);
+  return (
+    <Card>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={overdueHeadLabel(total, open)}
+        accessibilityState={{ expanded: open }}
+        onPress={onToggle}
+        style={({ pressed }) => [styles.overdueHead, pressed && { opacity: PRESSED_OPACITY }]}
+      >
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{total}</Text>
+        </View>
+        <Text style={styles.overdueWords}>{WEEK_TEXTS.overdue}</Text>
+        <Text style={styles.overdueAction}>{open ? WEEK_TEXTS.hide : WEEK_TEXTS.show}</Text>
+      </Pressable>
+      {open ? (
+        <View>
+          {rows.map((row) => (
+            <EventRow
+              key={row.id}
+              row={row}
+              caption={shortDayOf(row.due_at, handlers.timeZone)}
+              {...handlers}
+            />
+          ))}
+          {note ? <Text style={styles.note}>{note}</Text> : null}
+        </View>
+      ) : null}
+    </Card>
+  );
+}
+
+type DayGroupProps = RowHandlers & { group: DayGroup; isToday: boolean };
+
+function sameGroup(a: DayGroupProps, b: DayGroupProps): boolean {
+  if (
+    a.isToday !== b.isToday ||
+    a.timeZone !== b.timeZone ||
+    a.onOpen !== b.onOpen ||
+    a.onSetStatus !== b.onSetStatus ||
+    a.group.day.key !== b.group.day.key ||
+    a.group.rows.length !== b.group.rows.length
+  ) {
+    return false;
+  }
+  return a.group.rows.every((row, i) => row === b.group.rows[i]);
+}
+
+/** One day of the week: its head with the count, then its events. Redrawn only when a row changed. */
+export const DayGroupView = memo(function DayGroupView({
+  group,
+  isToday,
+  ...handlers
+}: DayGroupProps) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <View style={styles.day} testID={`day-${group.day.key}`}>
+      <View style={styles.dayHead}>
+        <Text style={styles.dayTitle} accessibilityRole="header">
+          {dayMonthShortOf(group.day.key)}
+        </Text>
+        {isToday ? (
+          <View style={styles.todayBadge}>
+            <Text style={styles.todayText}>{WEEK_TEXTS.today}</Text>
+          </View>
+        ) : null}
+        <Text style={styles.dayCount}>{dayCountLabel(countStatuses(group.rows))}</Text>
+      </View>
+      <Divider />
+      {group.rows.map((row) => (
+        <EventRow key={row.id} row={row} {...handlers} />
+      ))}
+    </View>
+  );
+}, sameGroup);
+
+export function NothingPlanned() {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <Card>
+      <Text style={styles.cardTitle}>{WEEK_TEXTS.nothingTitle}</Text>
+      <Text style={styles.cardBody}>{WEEK_TEXTS.nothingBody}</Text>
+    </Card>
+  );
+}
+
+export function UpcomingCard({
+  items,
+  timeZone,
+  onOpen,
+}: {
+  items: UpcomingAppointment[];
+  timeZone: string;
+  onOpen: (item: UpcomingAppointment) => void;
+}) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <Card>
+      <Text style={styles.cardTitle}>{WEEK_TEXTS.upcomingTitle}</Text>
+      {items.map((item, index) => {
+        const [dayLine, clockLine] = upcomingWhen(item.scheduled_at, timeZone);
+        return (
+          <Fragment key={item.id}>
+            {index > 0 ? <Divider /> : null}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Ouvrir ${upcomingWho(item)}`}
+              onPress={() => onOpen(item)}
+              style={({ pressed }) => [styles.upcoming, pressed && { opacity: PRESSED_OPACITY }]}
+            >
+              <View style={styles.when}>
+                <Text style={styles.whenText}>{dayLine}</Text>
+                <Text style={styles.whenText}>{clockLine}</Text>
+              </View>
+              <View style={styles.upcomingBody}>
+                <Text style={styles.upcomingWhat} numberOfLines={2}>
+                  {upcomingWhat(item)}
+                </Text>
+                {item.location ? (
+                  <Text style={styles.location} numberOfLines={1}>
+                    {item.location}
+                  </Text>
+                ) : null}
+              </View>
+            </Pressable>
+          </Fragment>
+        );
+      })}
+    </Card>
+  );
+}
+
+const makeStyles = (colors: Palette) =>
+  StyleSheet.create({
+    progress: { gap: spacing.xs + 2 },
+    track: {
+      flexDirection: 'row',
+      height: 6,
+      borderRadius: 3,
+      overflow: 'hidden',
+      backgroundColor: colors.line,
+    },
+    segmentDone: { backgroundColor: colors.success },
+    segmentSkipped: { backgroundColor: colors.accent },
+    progressLabel: { ...textStyles.small, color: colors.inkSoft },
+    changeBanner: { ...textStyles.small, color: colors.accent },
+    notificationBanner: {
+      borderRadius: 10,
+      borderWidth: 1,
+      borderColor: colors.gold,
+      backgroundColor: colors.goldWash,
+      paddingHorizontal: spacing.md,
+      paddingVertical: spacing.sm + 2,
+    },
+    notificationText: { ...textStyles.small, color: colors.goldInk },
+    overdueHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+    badge: {
+      minWidth: 28,
+      height: 28,
+      borderRadius: 14,
+      paddingHorizontal: spacing.xs + 2,
+      backgroundColor: colors.accent,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    badgeText: { fontFamily: fonts.bodySemiBold, fontSize: 15, color: colors.paper },
+    overdueWords: { ...textStyles.body, color: colors.ink, flex: 1 },
+    overdueAction: { ...textStyles.small, fontFamily: fonts.bodySemiBold, color: colors.accent },
+    note: { ...textStyles.small, color: colors.inkSoft, marginTop: spacing.xs },
+    day: { gap: spacing.xs },
+    dayHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+    dayTitle: { ...textStyles.cardTitle, color: colors.ink, flex: 1 },
+    todayBadge: {
+      borderRadius: 999,
+      backgroundColor: colors.ink,
+      paddingHorizontal: spacing.sm,
+      paddingVertical: 2,
+    },
+    todayText: { fontFamily: fonts.bodySemiBold, fontSize: 13, color: colors.parchment },
+    dayCount: { ...textStyles.small, color: colors.inkSoft, fontVariant: ['tabular-nums'] },
+    cardTitle: { ...textStyles.cardTitle, color: colors.ink },
+    cardBody: { ...textStyles.body, color: colors.inkSoft },
+    upcoming: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
+    when: { width: 72 },
+    whenText: { ...textStyles.small, fontFamily: fonts.bodySemiBold, color: colors.accent },
+    upcomingBody: { flex: 1, gap: 2 },
+    upcomingWhat: { ...textStyles.body, color: colors.ink },
+    location: { ...textStyles.small, color: colors.inkSoft },
+  });
