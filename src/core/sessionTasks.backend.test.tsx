@@ -8,6 +8,7 @@ import { AuthProvider, signIn, signOut } from '@/core/auth';
 import { buildLogEntries } from '@/core/journal';
 import { getSupabase } from '@/core/supabase';
 import { readQueue, writeQueue, type QueuedFeedback } from '@/support/feedback';
+import { queuedRecord } from '@/support/queuedFeedback.fixture';
 import { notificationsFake } from '@/test/fakes/notifications';
 
 import { cleanup, makeMember, pool } from '../../dev-backend/test-support/fixtures';
@@ -69,26 +70,9 @@ const actions = () => actionsSince('');
 /** Lets the work already started (a flush after a synchronisation) run to its end. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
 
-let queued = 0;
 /** Puts one of the member's reports in the queue; a flush sends it. */
 async function queueReport(): Promise<QueuedFeedback> {
-  queued += 1;
-  const record: QueuedFeedback = {
-    userId: member.userId,
-    createdAt: new Date().toISOString(),
-    row: {
-      client_id: `session-${Date.now().toString(36)}-${queued}`,
-      kind: 'idea',
-      message: `idée en attente ${queued}`,
-      logs: [],
-      context: {},
-      app_version: '0.0.0',
-      version_code: null,
-      platform: 'android',
-      device: null,
-      screenshot_path: null,
-    },
-  };
+  const record = queuedRecord(member.userId);
   await writeQueue([...(await readQueue()), record]);
   return record;
 }

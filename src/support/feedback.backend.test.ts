@@ -13,8 +13,8 @@ import {
   submitFeedback,
   writeQueue,
   type FeedbackDraft,
-  type QueuedFeedback,
 } from './feedback';
+import { clientIds, queuedRecord } from './queuedFeedback.fixture';
 
 // The app's own client, except while a test sends to a closed loopback port, where a real
 // supabase-js client meets a real refused connection. `mockBackend.offlineAfter` lets that many
@@ -96,26 +96,6 @@ const breadcrumbs = () =>
   buildLogEntries()
     .filter((entry) => entry.level === 'action')
     .map((entry) => entry.message);
-
-const queued = (userId: string, n: number, over: Partial<QueuedFeedback['row']> = {}) => ({
-  userId,
-  createdAt: new Date(Date.UTC(2026, 0, 1, 0, n)).toISOString(),
-  row: {
-    client_id: `q${Date.now().toString(36)}-${n}-${Math.random().toString(36).slice(2, 6)}`,
-    kind: 'idea' as const,
-    message: `idée en file ${n}`,
-    logs: [],
-    context: {},
-    app_version: '0.0.0',
-    version_code: null,
-    platform: 'android',
-    device: null,
-    screenshot_path: null,
-    ...over,
-  },
-});
-
-const clientIds = (records: QueuedFeedback[]) => records.map((record) => record.row.client_id);
 
 describe('submitFeedback', () => {
   test.each([
@@ -205,7 +185,10 @@ describe('submitFeedback', () => {
   });
 
   test('an unreachable backend queues the row, and a sixth record drops the oldest of all', async () => {
-    const earlier = [queued(other.userId, 0), ...[1, 2, 3, 4].map((n) => queued(me.userId, n))];
+    const earlier = [
+      queuedRecord(other.userId),
+      ...[1, 2, 3, 4].map(() => queuedRecord(me.userId)),
+    ];
     await writeQueue(earlier);
     mockBackend.offline = true;
 
@@ -229,10 +212,10 @@ describe('submitFeedback', () => {
 describe('flushFeedbackQueue', () => {
   test('sends the member’s records, keeps the others’ in place and drops a refused one', async () => {
     const records = [
-      queued(me.userId, 1),
-      queued(other.userId, 2),
-      queued(me.userId, 3, { kind: 'plainte' as 'bug' }),
-      queued(me.userId, 4),
+      queuedRecord(me.userId),
+      queuedRecord(other.userId),
+      queuedRecord(me.userId, { kind: 'plainte' as 'bug' }),
+      queuedRecord(me.userId),
     ];
     await writeQueue(records);
 
@@ -253,10 +236,10 @@ describe('flushFeedbackQueue', () => {
 
   test('stops at the first offline failure and keeps the rest in order', async () => {
     const records = [
-      queued(me.userId, 1),
-      queued(other.userId, 2),
-      queued(me.userId, 3),
-      queued(me.userId, 4),
+      queuedRecord(me.userId),
+      queuedRecord(other.userId),
+      queuedRecord(me.userId),
+      queuedRecord(me.userId),
     ];
     await writeQueue(records);
     mockBackend.offline = true;
@@ -271,7 +254,7 @@ describe('flushFeedbackQueue', () => {
   });
 
   test('the same row sent by two flushes is stored once', async () => {
-    const record = queued(me.userId, 1);
+    const record = queuedRecord(me.userId);
     await writeQueue([record]);
 
     expect(
@@ -283,8 +266,8 @@ describe('flushFeedbackQueue', () => {
   });
 
   test('a record queued while a flush runs is kept', async () => {
-    const sent = queued(me.userId, 1);
-    const late = queued(me.userId, 2);
+    const sent = queuedRecord(me.userId);
+    const late = queuedRecord(me.userId);
     await writeQueue([sent]);
 
     const flushing = flushFeedbackQueue(me.userId);

@@ -11,30 +11,13 @@ import {
   pendingFeedbackCount,
   readQueue,
   writeQueue,
-  type QueuedFeedback,
 } from './feedback';
+import { clientIds, queuedRecord } from './queuedFeedback.fixture';
 
 const breadcrumbs = () =>
   buildLogEntries()
     .filter((entry) => entry.level === 'action')
     .map((entry) => entry.message);
-
-const record = (userId: string, n: number): QueuedFeedback => ({
-  userId,
-  createdAt: new Date(Date.UTC(2026, 0, 1, 0, n)).toISOString(),
-  row: {
-    client_id: `c${n}`,
-    kind: 'bug',
-    message: `rapport ${n}`,
-    logs: [],
-    context: {},
-    app_version: '0.0.0',
-    version_code: null,
-    platform: 'android',
-    device: null,
-    screenshot_path: null,
-  },
-});
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -86,52 +69,51 @@ test.each([
   ['nothing stored', null, 0],
   ['not JSON', '{oops', 0],
   ['not a list', '{"userId":"u1"}', 0],
-  ['entries without a text userId', JSON.stringify([1, null, { userId: 7 }, record('u1', 1)]), 1],
+  [
+    'entries without a text userId',
+    JSON.stringify([1, null, { userId: 7 }, queuedRecord('u1')]),
+    1,
+  ],
 ])('a queue with %s reads as its valid records', async (_name, stored, count) => {
   if (stored !== null) await AsyncStorage.setItem(FEEDBACK_QUEUE_KEY, stored);
   expect(await readQueue()).toHaveLength(count);
 });
 
 test('a sixth record pushes out the oldest of the whole queue, whoever it belongs to', async () => {
-  await writeQueue([record('other', 0), ...[1, 2, 3, 4].map((n) => record('me', n))]);
-  await enqueue(record('me', 5));
+  const earlier = [queuedRecord('other'), ...[1, 2, 3, 4].map(() => queuedRecord('me'))];
+  const sixth = queuedRecord('me');
+  await writeQueue(earlier);
+  await enqueue(sixth);
 
-  const queue = await readQueue();
-  expect(queue.map((item) => item.row.client_id)).toEqual(['c1', 'c2', 'c3', 'c4', 'c5']);
+  expect(clientIds(await readQueue())).toEqual(clientIds([...earlier.slice(1), sixth]));
   expect(await pendingFeedbackCount('me')).toBe(5);
   expect(await pendingFeedbackCount('other')).toBe(0);
   expect(breadcrumbs()).toContain('retour mis en file');
 });
 
 test('writeQueue keeps only the last five records it is given', async () => {
-  await writeQueue([1, 2, 3, 4, 5, 6, 7].map((n) => record('me', n)));
-  expect((await readQueue()).map((item) => item.row.client_id)).toEqual([
-    'c3',
-    'c4',
-    'c5',
-    'c6',
-    'c7',
-  ]);
+  const records = [1, 2, 3, 4, 5, 6, 7].map(() => queuedRecord('me'));
+  await writeQueue(records);
+  expect(clientIds(await readQueue())).toEqual(clientIds(records.slice(2)));
 });
 
 test('an unreadable entry is gone after the next write', async () => {
-  await AsyncStorage.setItem(FEEDBACK_QUEUE_KEY, JSON.stringify(['junk', record('me', 1)]));
-  await enqueue(record('me', 2));
-  expect(JSON.parse((await AsyncStorage.getItem(FEEDBACK_QUEUE_KEY)) ?? '')).toEqual([
-    record('me', 1),
-    record('me', 2),
-  ]);
+  const [kept, added] = [queuedRecord('me'), queuedRecord('me')];
+  await AsyncStorage.setItem(FEEDBACK_QUEUE_KEY, JSON.stringify(['junk', kept]));
+  await enqueue(added);
+  expect(JSON.parse((await AsyncStorage.getItem(FEEDBACK_QUEUE_KEY)) ?? '')).toEqual([kept, added]);
 });
 
 test('a failed write is noted in the journal and raises nothing', async () => {
   jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disque plein'));
-  await expect(writeQueue([record('me', 1)])).resolves.toBeUndefined();
+  await expect(writeQueue([queuedRecord('me')])).resolves.toBeUndefined();
   expect(breadcrumbs()).toContain('file de retours illisible');
 });
 
 test('enqueues made together all land in the queue', async () => {
-  await Promise.all([1, 2, 3].map((n) => enqueue(record('me', n))));
-  expect((await readQueue()).map((item) => item.row.client_id).sort()).toEqual(['c1', 'c2', 'c3']);
+  const records = [1, 2, 3].map(() => queuedRecord('me'));
+  await Promise.all(records.map((record) => enqueue(record)));
+  expect(clientIds(await readQueue()).sort()).toEqual(clientIds(records).sort());
 });
 
 // The journal's write-behind timer would outlive the file.
