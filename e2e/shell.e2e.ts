@@ -6,11 +6,15 @@ import { flow, signInAsDemo, type FlowContext } from './harness';
 
 const TAB_TITLES = ['Semaine', 'Animaux', 'Réglages'];
 
+/** Waits until the element sits horizontally inside the viewport (the pager may still be moving). */
 async function expectInView(page: Page, locator: Locator) {
-  const box = await locator.boundingBox();
   const width = page.viewportSize()?.width ?? 0;
-  assert.ok(box, 'element not laid out');
-  assert.ok(box.x >= 0 && box.x < width, `element out of view at x=${box.x}`);
+  let x: number | undefined;
+  for (const started = Date.now(); Date.now() - started < 5000; await page.waitForTimeout(50)) {
+    x = (await locator.boundingBox())?.x;
+    if (x !== undefined && x >= 0 && x < width) return;
+  }
+  assert.fail(`element out of view at x=${x}`);
 }
 
 async function expectSelectedTab(page: Page, name: string) {
@@ -44,6 +48,10 @@ async function signInAndTour(
   await expectSelectedTab(page, 'Réglages');
   await expectInView(page, page.getByRole('heading', { name: 'Ton foyer' }));
   await screenshot(page, `tabs-reglages-${scheme}`);
+  // A resized window (a phone turned, a browser window widened) keeps the same page in view.
+  await page.setViewportSize({ width: 800, height: 915 });
+  await expectInView(page, page.getByRole('heading', { name: 'Ton foyer' }));
+  await page.setViewportSize({ width: 412, height: 915 });
 
   await page.getByRole('tab', { name: 'Animaux' }).click();
   await expectSelectedTab(page, 'Animaux');
