@@ -195,11 +195,16 @@ $$;
 
 -- Inserts the occurrences of plan_occurrences(p_ids, p_ref, p_mode) that are missing; gives how
 -- many it created.
+--
+-- jit is off here and in plans_changed: the rule predicate is a large expression, and over many
+-- plans its estimated cost is high enough for PostgreSQL to compile it, which takes longer (about
+-- a second) than the whole work without compiling.
 create or replace function private.insert_plan_occurrences(p_ids uuid[], p_ref timestamptz, p_mode text)
 returns integer
 language plpgsql
 security definer
 set search_path = ''
+set jit = off
 as $$
 declare
   created integer;
@@ -264,6 +269,7 @@ returns void
 language plpgsql
 security definer
 set search_path = ''
+set jit = off
 as $$
 begin
   perform private.lock_materialisation(exclusive => false);
@@ -306,8 +312,8 @@ $$;
 -- fills in days already gone.
 -- ---------------------------------------------------------------------------------------------
 
+-- The schema of the operator's tasks (its privileges are set with the others, in 0006).
 create schema if not exists admin;
-comment on schema admin is 'What the operator and the scheduler call; never exposed by the API.';
 
 create or replace function admin.extend_horizons(p_ref timestamptz default now())
 returns integer
