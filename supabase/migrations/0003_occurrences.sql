@@ -398,6 +398,32 @@ create trigger reminders_materialize_updated
   referencing old table as old_plans new table as new_plans
   for each statement execute function private.on_recurring_plans_updated();
 
+-- Appointments whose instant is new (inserted or moved): a pending occurrence at scheduled_at
+-- (unless one is there already), and their pending occurrences elsewhere removed. An occurrence
+-- already marked stays as the record of what was done; an appointment moved back to a marked
+-- instant finds that one again.
+create or replace function private.appointments_scheduled(p_ids uuid[])
+returns void
+language plpgsql
+security definer
+set search_path = ''
+as $$
+begin
+  delete from public.events e
+  using public.appointments a
+  where a.id = any (p_ids)
+    and e.appointment_id = a.id
+    and e.status = 'pending'
+    and e.due_at <> a.scheduled_at;
+
+  insert into public.events (household_id, kind, appointment_id, animal_id, due_at)
+  select a.household_id, 'appointment', a.id, a.animal_id, a.scheduled_at
+  from public.appointments a
+  where a.id = any (p_ids)
+  on conflict (plan_id, due_at) do nothing;
+end;
+$$;
+
 create or replace function private.on_appointments_inserted()
 returns trigger
 language plpgsql
@@ -405,17 +431,11 @@ security definer
 set search_path = ''
 as $$
 begin
-  insert into public.events (household_id, kind, appointment_id, animal_id, due_at)
-  select n.household_id, 'appointment', n.id, n.animal_id, n.scheduled_at
-  from new_appointments n
-  on conflict (plan_id, due_at) do nothing;
+  perform private.appointments_scheduled(array(select n.id from new_appointments n));
   return null;
 end;
 $$;
 
--- A moved appointment: its pending occurrence goes, a pending one comes at the new instant
--- (unless one is there already), and an occurrence already marked stays as the record of what
--- was done. An appointment moved back to a marked instant finds that one again.
 create or replace function private.on_appointments_updated()
 returns trigger
 language plpgsql
@@ -423,20 +443,12 @@ security definer
 set search_path = ''
 as $$
 begin
-  delete from public.events e
-  using new_appointments n
-  join old_appointments o on o.id = n.id
-  where e.appointment_id = n.id
-    and n.scheduled_at is distinct from o.scheduled_at
-    and e.status = 'pending'
-    and e.due_at <> n.scheduled_at;
-
-  insert into public.events (household_id, kind, appointment_id, animal_id, due_at)
-  select n.household_id, 'appointment', n.id, n.animal_id, n.scheduled_at
-  from new_appointments n
-  join old_appointments o on o.id = n.id
-  where n.scheduled_at is distinct from o.scheduled_at
-  on conflict (plan_id, due_at) do nothing;
+  perform private.appointments_scheduled(array(
+    select n.id
+    from new_appointments n
+    join old_appointments o on o.id = n.id
+    where n.scheduled_at is distinct from o.scheduled_at
+  ));
   return null;
 end;
 $$;
@@ -511,6 +523,7 @@ revoke all on function private.plans_changed(uuid[], timestamptz) from public;
 revoke all on function private.household_changed(uuid, timestamptz) from public;
 revoke all on function private.on_recurring_plans_inserted() from public;
 revoke all on function private.on_recurring_plans_updated() from public;
+revoke all on function private.appointments_scheduled(uuid[]) from public;
 revoke all on function private.on_appointments_inserted() from public;
 revoke all on function private.on_appointments_updated() from public;
 revoke all on function private.on_plan_animal_changed() from public;
