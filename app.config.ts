@@ -14,6 +14,8 @@ const config: ExpoConfig = {
     versionCode: 1,
   },
   web: {
+    // The page's language, so that browsers and screen readers read the texts as French.
+    lang: 'fr',
     output: 'single',
     bundler: 'metro',
   },

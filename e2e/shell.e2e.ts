@@ -34,6 +34,7 @@ async function signInAndTour(
   await page.waitForURL((url) => url.pathname === '/login');
   await page.getByText('Le quotidien de ton ferlune,').waitFor();
   await page.getByRole('button', { name: 'Entrer' }).waitFor();
+  assert.equal(await page.getAttribute('html', 'lang'), 'fr');
   await page.evaluate(() => document.fonts.ready);
   await screenshot(page, `login-${scheme}`);
 
