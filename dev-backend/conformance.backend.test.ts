@@ -434,6 +434,19 @@ test.each(refusals.map((c) => [c.shape, c] as const))('refused: %s', async (_sha
   expect({ status: r.status, code: r.error?.code }).toEqual({ status: c.status, code: c.code });
 });
 
+test('interleaved reads of two members and an anonymous caller each get their own answer', async () => {
+  // Connections are shared between callers; each read must run as its own caller.
+  const callers = [w.db, w.otherDb, w.anon];
+  const results = await Promise.all(
+    Array.from({ length: 30 }, (_, i) => callers[i % 3].from('households').select('id')),
+  );
+  results.forEach((r, i) => {
+    if (i % 3 === 0) expect(r.data).toEqual([{ id: w.me.householdId }]);
+    else if (i % 3 === 1) expect(r.data).toEqual([{ id: w.other.householdId }]);
+    else expect({ status: r.status, code: r.error?.code }).toEqual({ status: 401, code: '42501' });
+  });
+});
+
 test('a value shaped like SQL in a text filter is only a value', async () => {
   const r = await w.db.from('animals').select('id').eq('name', "Bella' or '1'='1");
   expect(r).toMatchObject({ data: [], error: null });

@@ -95,7 +95,24 @@ export class TokenError extends Error {
   }
 }
 
+// Tokens already verified with a secret, until they expire: the same few tokens come with every
+// request. Kept per secret, so that one backend never trusts what another signed.
+const verifiedBySecret = new WeakMap<Keys, Map<string, Claims>>();
+const VERIFIED_MAX = 1000;
+
 export async function verifyToken(keys: Keys, token: string): Promise<Claims> {
+  let verified = verifiedBySecret.get(keys);
+  if (!verified) verifiedBySecret.set(keys, (verified = new Map()));
+  const known = verified.get(token);
+  if (known && (known.exp === undefined || known.exp > Date.now() / 1000)) return known;
+  if (known) verified.delete(token);
+  const claims = await verifySignature(keys, token);
+  if (verified.size >= VERIFIED_MAX) verified.clear();
+  verified.set(token, claims);
+  return claims;
+}
+
+async function verifySignature(keys: Keys, token: string): Promise<Claims> {
   try {
     const { payload } = await jwtVerify(token, keys.secret, { algorithms: ['HS256'] });
     const role = payload.role;

@@ -169,12 +169,10 @@ export async function restRoutes(app: FastifyInstance, opts: RestOptions): Promi
       query.limit = range.limit;
     }
     const stmt = buildRead(catalogue, rel, query, { count: prefer.count, body: !head });
-    const row = await db.asRole(claims, async (c) => {
-      const r = (await c.query<{ body: string | null; page: string; total: string | null }>(stmt))
-        .rows[0];
-      if (singular && Number(r.page) !== 1) throw singularError(Number(r.page));
-      return r;
-    });
+    const row = (
+      await db.readAs<{ body: string | null; page: string; total: string | null }>(claims, stmt)
+    ).rows[0];
+    if (singular && Number(row.page) !== 1) throw singularError(Number(row.page));
     const page = Number(row.page);
     const total = row.total === null ? null : Number(row.total);
     const offset = query.offset ?? 0;

@@ -1,0 +1,221 @@
+// Benchmark of the week load through the local backend: the household read, then the four reads
+// of the week together, sent by supabase-js signed in as the demo member; against the same SQL
+// (the very statements the HTTP layer builds for those requests) sent directly with pg on
+// connections already set to the member's role and claims. Prints both medians, their ratio and
+// the number of HTTP round trips a load takes.
+//
+//   npm run bench:api            (BENCH_RUNS=… to change the 300 timed loads)
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import pg from 'pg';
+
+import { demoPassword } from '../dev-backend/demo-seed';
+import { loadCatalogue } from '../dev-backend/server/catalogue';
+import { parsePrefer, parseRestQuery } from '../dev-backend/server/rest-query';
+import { buildRead, type Statement } from '../dev-backend/server/rest-sql';
+import { spawnBackend, stopSpawnedBackend } from '../dev-backend/spawn-backend';
+import { weekWindow, type WeekWindow } from '../src/calendar/zone';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 300);
+const WARMUP = 30;
+const TARGET = 2;
+
+interface Sent {
+  url: URL;
+  headers: Headers;
+  startedAt: number;
+  endedAt: number;
+}
+
+/** Every request the client sends, with when it went out and when its answer was read. */
+function recordingFetch(log: Sent[]): typeof fetch {
+  return async (input, init) => {
+    const request = new Request(input, init);
+    const entry: Sent = {
+      url: new URL(request.url),
+      headers: request.headers,
+      startedAt: performance.now(),
+      endedAt: 0,
+    };
+    log.push(entry);
+    const res = await fetch(request);
+    const body = await res.arrayBuffer();
+    entry.endedAt = performance.now();
+    return new Response(body, {
+      status: res.status,
+      statusText: res.statusText,
+      headers: res.headers,
+    });
+  };
+}
+
+/** Round trips one after the other: a request that starts after every earlier one has ended. */
+function sequentialRoundTrips(log: Sent[]): number {
+  let trips = 0;
+  let lastEnd = -Infinity;
+  for (const s of [...log].sort((a, b) => a.startedAt - b.startedAt)) {
+    if (s.startedAt >= lastEnd) trips += 1;
+    lastEnd = Math.max(lastEnd, s.endedAt);
+  }
+  return trips;
+}
+
+/** The household read, then the four reads together. The window is computed once, outside the
+ * timing, as the reference does not compute it either. */
+async function weekLoad(db: SupabaseClient, userId: string, win: WeekWindow): Promise<number> {
+  const household = await db.from('households').select('name, timezone').limit(1).maybeSingle();
+  if (household.error) throw new Error(household.error.message);
+  const start = win.start.toISOString();
+  const end = win.end.toISOString();
+  const answers = await Promise.all([
+    db.from('profiles').select('display_name').eq('id', userId).maybeSingle(),
+    db
+      .from('v_week')
+      .select('*', { count: 'exact' })
+      .eq('status', 'pending')
+      .lt('due_at', start)
+      .order('due_at', { ascending: false })
+      .limit(20),
+    db
+      .from('v_week')
+      .select('*')
+      .gte('due_at', start)
+      .lt('due_at', end)
+      .order('due_at', { ascending: true }),
+    db
+      .from('appointments')
+      .select('id, scheduled_at, pro_name, pro_kind, location, animal:animals(name)')
+      .gte('scheduled_at', end)
+      .order('scheduled_at', { ascending: true })
+      .limit(2),
+  ]);
+  for (const a of answers) if (a.error) throw new Error(a.error.message);
+  return (answers[2].data as unknown[]).length;
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+function quantile(xs: number[], q: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
+}
+
+async function main(): Promise<void> {
+  // The server in a process of its own, as for the app; the client and the reference share this one.
+  const backend = await spawnBackend({ demo: true });
+  const refs: pg.Client[] = [];
+  try {
+    const log: Sent[] = [];
+    const db = createClient(backend.apiUrl, backend.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      global: { fetch: recordingFetch(log) },
+    });
+    const signIn = await db.auth.signInWithPassword({
+      email: backend.demoEmail,
+      password: demoPassword(),
+    });
+    if (signIn.error || !signIn.data.session)
+      throw new Error(`sign-in failed: ${signIn.error?.message}`);
+    const session = signIn.data.session;
+    const userId = session.user.id;
+
+    // One load to learn the requests, their statements and the number of round trips.
+    log.length = 0;
+    const win = weekWindow('Europe/Paris');
+    const weekRows = await weekLoad(db, userId, win);
+    const sent = [...log];
+    const trips = sequentialRoundTrips(sent);
+
+    const admin = new pg.Client({ connectionString: backend.databaseUrl });
+    await admin.connect();
+    const catalogue = await loadCatalogue(admin);
+    await admin.end();
+    const statements: Statement[] = sent.map((s) => {
+      const relation = s.url.pathname.split('/').pop()!;
+      const query = parseRestQuery(s.url.search.slice(1));
+      const prefer = parsePrefer(s.headers.get('prefer') ?? undefined);
+      return buildRead(catalogue, catalogue.relation(relation), query, {
+        count: prefer.count,
+        body: true,
+      });
+    });
+
+    // The reference: the member's role and claims set once per connection, then only the
+    // statements, the household's first and the other four together on four connections.
+    const claims = JSON.parse(
+      Buffer.from(session.access_token.split('.')[1], 'base64url').toString(),
+    );
+    for (let i = 0; i < statements.length - 1; i++) {
+      const c = new pg.Client({
+        connectionString: backend.databaseUrl,
+        options: '-c TimeZone=UTC',
+      });
+      await c.connect();
+      await c.query('select set_config($1, $2, false), set_config($3, $4, false)', [
+        'request.jwt.claims',
+        JSON.stringify(claims),
+        'role',
+        'authenticated',
+      ]);
+      refs.push(c);
+    }
+    const [first, ...rest] = statements;
+    const directLoad = async () => {
+      await refs[0].query(first);
+      await Promise.all(rest.map((stmt, i) => refs[i].query(stmt)));
+    };
+    // Same rows both ways, or the comparison means nothing.
+    const weekIndex = sent.findIndex((s) =>
+      s.url.searchParams.getAll('due_at').some((f) => f.startsWith('gte.')),
+    );
+    const direct = (await refs[0].query<{ page: string }>(statements[weekIndex])).rows[0];
+    if (Number(direct.page) !== weekRows)
+      throw new Error('the direct statements do not see the same rows');
+
+    const http: number[] = [];
+    const sql: number[] = [];
+    for (let i = 0; i < WARMUP + RUNS; i++) {
+      const t0 = performance.now();
+      await weekLoad(db, userId, win);
+      const t1 = performance.now();
+      await directLoad();
+      const t2 = performance.now();
+      if (i >= WARMUP) {
+        http.push(t1 - t0);
+        sql.push(t2 - t1);
+      }
+    }
+
+    const mHttp = median(http);
+    const mSql = median(sql);
+    const ratio = mHttp / mSql;
+    const ms = (x: number) => `${x.toFixed(2)} ms`;
+    console.log(
+      `week load of the demo household (${weekRows} events this week), ${RUNS} runs after ${WARMUP} warm-up`,
+    );
+    console.log(
+      `  supabase-js → local backend   median ${ms(mHttp)}   p90 ${ms(quantile(http, 0.9))}`,
+    );
+    console.log(
+      `  same SQL with pg (reference)  median ${ms(mSql)}   p90 ${ms(quantile(sql, 0.9))}`,
+    );
+    console.log(
+      `  ratio ${ratio.toFixed(2)} (target ≤ ${TARGET}) ${ratio <= TARGET ? 'OK' : 'ABOVE TARGET'}`,
+    );
+    console.log(
+      `  HTTP requests per load ${sent.length}, round trips ${trips} (must be 2) ${trips === 2 ? 'OK' : 'WRONG'}`,
+    );
+    process.exitCode = trips === 2 ? 0 : 1;
+  } finally {
+    await Promise.all(refs.map((c) => c.end().catch(() => {})));
+    await stopSpawnedBackend(backend.child);
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
