@@ -107,6 +107,24 @@ test('a sign-in asks for permission once, synchronises, then flushes the queue',
   view.unmount();
 });
 
+test('after a refusal the synchronisation still runs, schedules nothing, and the queue is flushed', async () => {
+  notificationsFake.setPermission('undetermined');
+  notificationsFake.dialogAnswer = 'denied';
+  await queueReport();
+  const view = mountTasks();
+
+  await act(async () => {
+    await signIn(member.email, member.password);
+  });
+  await waitFor(queueEmpty);
+
+  expect(notificationsFake.dialogsShown).toBe(1);
+  // One read to ask, one by the synchronisation, which then leaves the schedule alone.
+  expect(notificationsFake.permissionReads).toBe(2);
+  expect(notificationsFake.scheduled).toEqual([]);
+  view.unmount();
+});
+
 test('each return to the foreground synchronises and flushes once', async () => {
   const view = mountTasks();
   await act(async () => {

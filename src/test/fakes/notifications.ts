@@ -50,6 +50,7 @@ function freshState() {
     scheduled: [] as FakeScheduled[],
     cancelled: [] as string[],
     dialogsShown: 0,
+    permissionReads: 0,
     listCalls: 0,
     scheduleCalls: 0,
     /** While set, listing or scheduling waits for it. */
@@ -111,7 +112,10 @@ export function setNotificationChannelAsync(id: string, input: NotificationChann
 }
 
 export function getPermissionsAsync() {
-  return service(() => answer(fake.permission, fake.canAskAgain));
+  return service(() => {
+    fake.permissionReads += 1;
+    return answer(fake.permission, fake.canAskAgain);
+  });
 }
 
 export function requestPermissionsAsync() {
