@@ -25,16 +25,15 @@ insert into public.animals (id, household_id, name) values
   ('00000000-0000-4000-8000-0000000000b1', '00000000-0000-4000-8000-0000000000a1', 'Tonnerre'),
   ('00000000-0000-4000-8000-0000000000b2', '00000000-0000-4000-8000-0000000000a1', 'Praline');
 
--- Local wall-clock times of a plan's occurrences, for readable expectations.
-create function pg_temp.local_times(p_plan uuid, p_status text, p_after boolean)
+-- The wall-clock times, in the household zone, of a plan's pending occurrences still ahead.
+create function pg_temp.future_pending_times(p_plan uuid)
 returns text[]
 language sql
 as $$
   select array(
     select distinct to_char(e.due_at at time zone h.timezone, 'HH24:MI')
     from public.events e join public.households h on h.id = e.household_id
-    where e.plan_id = p_plan and e.status = p_status
-      and (e.due_at > (select at from test_clock.now)) = p_after
+    where e.plan_id = p_plan and e.status = 'pending' and e.due_at > (select at from test_clock.now)
     order by 1)
 $$;
 
@@ -58,7 +57,7 @@ update public.reminders set times_of_day = '{09:00}'
   where id = '00000000-0000-4000-8000-0000000000c1';
 
 select is(
-  pg_temp.local_times('00000000-0000-4000-8000-0000000000c1', 'pending', true), '{09:00}',
+  pg_temp.future_pending_times('00000000-0000-4000-8000-0000000000c1'), '{09:00}',
   'updating a rule replaces the future pending occurrences by the new rule''s'
 );
 -- 11 March to 9 March 2027: the horizon of 12 months seen on 10 March. Today's 09:00 is gone.
@@ -94,7 +93,7 @@ select is(
   'occurrences the changed rule still gives keep their identity'
 );
 select is(
-  pg_temp.local_times('00000000-0000-4000-8000-0000000000c1', 'pending', true), '{09:00,18:00}',
+  pg_temp.future_pending_times('00000000-0000-4000-8000-0000000000c1'), '{09:00,18:00}',
   'the added time has its occurrences'
 );
 
@@ -158,7 +157,7 @@ select is(
 update public.households set timezone = 'America/Montreal'
   where id = '00000000-0000-4000-8000-0000000000a1';
 select is(
-  pg_temp.local_times('00000000-0000-4000-8000-0000000000c1', 'pending', true), '{08:00}',
+  pg_temp.future_pending_times('00000000-0000-4000-8000-0000000000c1'), '{08:00}',
   'a new zone moves the future pending occurrences to its own wall clock'
 );
 select is(
