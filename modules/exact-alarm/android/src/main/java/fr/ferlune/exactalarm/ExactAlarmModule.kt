@@ -9,6 +9,7 @@ import android.provider.Settings
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
+import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
@@ -41,6 +42,7 @@ class ExactAlarmModule : Module() {
     }
 
     // Resolves with the access as it stands once the member comes back from the system page.
+    // Activities are started from the main thread.
     AsyncFunction("requestExactAlarms") { promise: Promise ->
       if (Build.VERSION.SDK_INT < Build.VERSION_CODES.S) {
         promise.resolve(true)
@@ -60,7 +62,7 @@ class ExactAlarmModule : Module() {
         pendingPromise = null
         throw error
       }
-    }
+    }.runOnQueue(Queues.MAIN)
 
     OnActivityResult { _, payload ->
       if (payload.requestCode == REQUEST_CODE) {
