@@ -2,7 +2,7 @@
 // it (days of the household zone, counts, the status a tap asks for).
 import { dayKeyOf, weekWindow, type WeekDay, type WeekWindow } from '@/calendar/zone';
 import { raisedError } from '@/core/errors';
-import { getSupabase } from '@/core/supabase';
+import { getSupabase, type BackendClient } from '@/core/supabase';
 import type { EventStatus, ProKindCode, WeekEvent } from '@/data/types';
 import { DEFAULT_TIMEZONE } from '@/data/vocabulary';
 
@@ -155,8 +155,12 @@ export function withStatus(data: WeekData, id: string, status: EventStatus): Wee
  * no row (the event was deleted or is no longer the member's to see): in each case the status the
  * member asked for is not stored.
  */
-export async function writeEventStatus(id: string, status: EventStatus): Promise<void> {
-  const { data, error } = await getSupabase()
+export async function writeEventStatus(
+  id: string,
+  status: EventStatus,
+  client: BackendClient = getSupabase(),
+): Promise<void> {
+  const { data, error } = await client
     .from('events')
     .update({ status, completed_at: status === 'pending' ? null : new Date().toISOString() })
     .eq('id', id)
