@@ -2,8 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+
 import { buildLogEntries } from '@/core/journal';
 import { SESSION_STORAGE_KEY } from '@/core/supabase';
+
+import { MEMBER_ROUTES } from './RootNavigator';
 
 // Nothing listens there: every backend call fails as it does offline.
 process.env.EXPO_PUBLIC_SUPABASE_URL = 'http://127.0.0.1:9';
@@ -61,7 +66,15 @@ test('without a session the splash shows while loading, then any path leads to /
   });
   const before = screenBreadcrumbs().length;
   try {
-    renderRouter(ROUTES, { initialUrl: '/animals/form' });
+    const mounted: string[] = [];
+    function AnimalForm() {
+      mounted.push('animals/form');
+      return null;
+    }
+    renderRouter(
+      { appDir: ROUTES, overrides: { 'animals/form': AnimalForm } },
+      { initialUrl: '/animals/form' },
+    );
     expect(await screen.findByTestId('session-splash')).toBeOnTheScreen();
     expect(screen).toHavePathname('/animals/form');
 
@@ -71,6 +84,8 @@ test('without a session the splash shows while loading, then any path leads to /
     expect(screen.queryByTestId('session-splash')).toBeNull();
     // The guard replaced the route: there is nothing to go back to.
     expect(router.canGoBack()).toBe(false);
+    // A member screen is not even created without a session.
+    expect(mounted).toEqual([]);
     expect(screenBreadcrumbs().slice(before)).toEqual(['écran /animals/form', 'écran /login']);
   } finally {
     spy.mockImplementation(getItem);
@@ -90,4 +105,19 @@ test('with a session, a pushed route stays where it is', async () => {
   renderRouter(ROUTES, { initialUrl: '/reminders' });
   expect(await screen.findByText('Bientôt ici')).toBeOnTheScreen();
   expect(screen).toHavePathname('/reminders');
+});
+
+test('every route file outside the pager and the sign-in route is kept for members', () => {
+  const files = readdirSync(ROUTES, { recursive: true, encoding: 'utf8' })
+    .filter((file) => /\.tsx?$/.test(file))
+    .map((file) =>
+      file
+        .replace(/\.tsx?$/, '')
+        .split(path.sep)
+        .join('/'),
+    );
+  const pushed = files.filter(
+    (name) => name !== '_layout' && name !== 'login' && !name.startsWith('(tabs)/'),
+  );
+  expect(pushed.sort()).toEqual([...MEMBER_ROUTES].sort());
 });

@@ -11,6 +11,18 @@ import { Splash } from './Splash';
 export const SIGN_IN_ROUTE = '/login';
 export const HOME_ROUTE = '/';
 
+/** The routes pushed above the pager, by route file: only a signed-in member reaches them. */
+export const MEMBER_ROUTES = [
+  'animals/[id]',
+  'animals/form',
+  'appointments/index',
+  'appointments/form',
+  'reminders/index',
+  'reminders/form',
+  'treatments/index',
+  'treatments/form',
+] as const;
+
 /** Where the guard sends the member, or null to stay. */
 export function guardTarget(loading: boolean, signedIn: boolean, onSignIn: boolean): string | null {
   if (loading) return null;
@@ -52,7 +64,14 @@ export function RootNavigator() {
         contentStyle: { backgroundColor: colors.parchment },
       }}
     >
-      <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+      {/* Without a session no member screen is even created, not for the one frame before the
+          guard's replace: their loads would only fail. */}
+      <Stack.Protected guard={signedIn}>
+        <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+        {MEMBER_ROUTES.map((name) => (
+          <Stack.Screen key={name} name={name} />
+        ))}
+      </Stack.Protected>
       <Stack.Screen name="login" options={{ headerShown: false }} />
     </Stack>
   );
