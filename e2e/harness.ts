@@ -1,5 +1,13 @@
 // A small runner for the browser tests: each *.e2e.ts file registers its flows with `flow`, and
 // run.ts runs them one after the other against one demo (backend + web build) in Chromium.
+//
+// A new file e2e/<name>.e2e.ts is picked up as it is:
+//   flow('what the member does', async (demo) => {
+//     const page = await demo.newPage();
+//     await signInAsDemo(page, demo);
+//     …
+//   });
+// `npm run test:e2e -- <text>` runs only the flows whose file or name contains the text.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
