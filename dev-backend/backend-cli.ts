@@ -3,7 +3,7 @@
 // SIGTERM stop the servers and the database.
 //
 // With --throw-away nothing is kept: the database and files live in a temp dir, and the service
-// key and database URL are printed too (SERVICE_KEY, DATABASE_URL), for the test harness.
+// key, database URL, updates folder and JWT secret are printed too, for the test harness.
 import { startBackend } from './backend';
 import { dataDirSetting } from './data-dir';
 
@@ -61,7 +61,7 @@ async function main(): Promise<void> {
   ];
   if (throwAway) {
     lines.push(`SERVICE_KEY=${backend.serviceKey}`, `DATABASE_URL=${backend.databaseUrl}`);
-    lines.push(`UPDATES_DIR=${backend.updatesDir}`);
+    lines.push(`UPDATES_DIR=${backend.updatesDir}`, `JWT_SECRET=${backend.jwtSecret}`);
   }
   process.stdout.write(lines.join('\n') + '\n');
 }

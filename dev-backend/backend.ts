@@ -35,6 +35,8 @@ export interface Backend {
   apiUrl: string;
   anonKey: string;
   serviceKey: string;
+  /** What every key and token is signed with; tests sign tokens of their own with it. */
+  jwtSecret: string;
   updateUrl: string;
   /** Superuser URL of the database. */
   databaseUrl: string;
@@ -73,7 +75,8 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     const db = new Database(cluster.superuserUrl);
     cleanups.push(() => db.end());
 
-    const keys = await makeKeys(persistent ? await loadOrCreateSecret(root) : newSecret());
+    const jwtSecret = persistent ? await loadOrCreateSecret(root) : newSecret();
+    const keys = await makeKeys(jwtSecret);
     if (opts.seedDemo ?? (persistent && !existsSync(seededMark))) {
       const client = await db.admin.connect();
       try {
@@ -129,6 +132,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       apiUrl,
       anonKey: keys.anonKey,
       serviceKey: keys.serviceKey,
+      jwtSecret,
       updateUrl,
       databaseUrl: cluster.superuserUrl,
       demoEmail: DEMO_EMAIL,

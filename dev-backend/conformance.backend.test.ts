@@ -14,6 +14,7 @@ import {
   pool,
   serviceKey,
   signedInClient,
+  signToken,
 } from './test-support/fixtures';
 
 /** A request whose path goes out exactly as written. */
@@ -649,6 +650,27 @@ describe('keys', () => {
     });
     expect(res.status).toBe(401);
     expect((await res.json()).code).toBe('PGRST301');
+  });
+
+  const now = () => Math.floor(Date.now() / 1000);
+  test.each([
+    ['an expired access token', { role: 'authenticated', exp: now() - 60 }, 'PGRST303'],
+    ['a role that is not an API role', { role: 'postgres', exp: now() + 60 }, 'PGRST301'],
+    ['no role at all', { sub: 'x', exp: now() + 60 }, 'PGRST301'],
+  ])('%s: 401', async (_name, claims, code) => {
+    const res = await fetch(`${apiUrl()}/rest/v1/species?select=id`, {
+      headers: { apikey: anonKey(), authorization: `Bearer ${signToken(claims)}` },
+    });
+    expect({ status: res.status, code: (await res.json()).code }).toEqual({ status: 401, code });
+  });
+
+  test('an unsigned token is refused', async () => {
+    const part = (v: object) => Buffer.from(JSON.stringify(v)).toString('base64url');
+    const token = `${part({ alg: 'none', typ: 'JWT' })}.${part({ role: 'service_role' })}.`;
+    const res = await fetch(`${apiUrl()}/rest/v1/species?select=id`, {
+      headers: { apikey: anonKey(), authorization: `Bearer ${token}` },
+    });
+    expect(res.status).toBe(401);
   });
 
   test('the service key bypasses row-level security', async () => {

@@ -14,6 +14,7 @@ export interface SpawnedBackend {
   updatesDir: string;
   databaseUrl: string;
   demoEmail: string;
+  jwtSecret: string;
 }
 
 const ROOT = path.resolve(__dirname, '..');
@@ -25,6 +26,7 @@ const NEEDED = [
   'UPDATES_DIR',
   'DATABASE_URL',
   'DEMO_EMAIL',
+  'JWT_SECRET',
 ];
 
 export function spawnBackend(
@@ -61,6 +63,7 @@ export function spawnBackend(
           updatesDir: found.UPDATES_DIR,
           databaseUrl: found.DATABASE_URL,
           demoEmail: found.DEMO_EMAIL,
+          jwtSecret: found.JWT_SECRET,
         });
       }
     });

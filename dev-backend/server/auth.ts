@@ -111,6 +111,9 @@ class FailureLog {
   }
 
   record(email: string): void {
+    // Many e-mails tried once each must not grow the log without end.
+    if (this.failures.size > 10_000)
+      for (const known of [...this.failures.keys()]) this.recent(known);
     this.failures.set(email, [...this.recent(email), Date.now()]);
   }
 

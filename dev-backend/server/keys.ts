@@ -1,6 +1,6 @@
 // The JWT secret and what is signed with it: the two API keys (anon and service_role) and the
 // members' access tokens, all HS256 as a Supabase project signs them.
-import { errors, jwtVerify, SignJWT, type JWTPayload } from 'jose';
+import { jwtVerify, SignJWT, type JWTPayload } from 'jose';
 import { randomBytes } from 'node:crypto';
 import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -122,7 +122,8 @@ async function verifySignature(keys: Keys, token: string): Promise<Claims> {
     return payload as Claims;
   } catch (err) {
     if (err instanceof TokenError) throw err;
-    if (err instanceof errors.JWTExpired) throw new TokenError('expired', 'JWT expired');
+    if ((err as { code?: string }).code === 'ERR_JWT_EXPIRED')
+      throw new TokenError('expired', 'JWT expired');
     throw new TokenError('invalid', 'Invalid JWT');
   }
 }

@@ -236,7 +236,8 @@ export async function storageRoutes(app: FastifyInstance, opts: StorageOptions):
           [newId, bucketId, name, owner, owner, metadata, newId],
         );
       }
-      await mkdir(path.dirname(file), { recursive: true });
+      // Members' files are for the operator only, not for every account of the machine.
+      await mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
       try {
         await writeFile(tmp, bytes);
         await rename(tmp, file);

@@ -1,7 +1,7 @@
 // What backend tests need to stand on: a household with a member who can sign in, the
 // database itself (superuser) to arrange and check rows, and a clean-up for the end of a file.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { randomUUID } from 'node:crypto';
+import { createHmac, randomUUID } from 'node:crypto';
 import pg from 'pg';
 
 import { addMember, createAuthUser } from '../accounts';
@@ -17,6 +17,16 @@ export const anonKey = (): string =>
   setting('EXPO_PUBLIC_SUPABASE_ANON_KEY', process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY);
 export const serviceKey = (): string =>
   setting('FERLUNE_TEST_SERVICE_KEY', process.env.FERLUNE_TEST_SERVICE_KEY);
+
+/** An HS256 token signed with the backend's secret (expired, odd roles…), made by hand. */
+export function signToken(claims: Record<string, unknown>, secret: string = jwtSecret()): string {
+  const part = (v: object) => Buffer.from(JSON.stringify(v)).toString('base64url');
+  const body = `${part({ alg: 'HS256', typ: 'JWT' })}.${part(claims)}`;
+  return `${body}.${createHmac('sha256', secret).update(body).digest('base64url')}`;
+}
+
+const jwtSecret = (): string =>
+  setting('FERLUNE_TEST_JWT_SECRET', process.env.FERLUNE_TEST_JWT_SECRET);
 
 /** The database as superuser: arranging rows and checking what a request stored. */
 export const pool = new pg.Pool({

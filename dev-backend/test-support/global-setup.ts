@@ -23,4 +23,5 @@ export default async function globalSetup(): Promise<void> {
   process.env.FERLUNE_TEST_DATABASE_URL = backend.databaseUrl;
   process.env.FERLUNE_TEST_UPDATE_URL = backend.updateUrl;
   process.env.FERLUNE_TEST_UPDATES_DIR = backend.updatesDir;
+  process.env.FERLUNE_TEST_JWT_SECRET = backend.jwtSecret;
 }
