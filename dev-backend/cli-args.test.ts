@@ -27,50 +27,24 @@ describe('member add', () => {
     });
   });
 
+  const account = ['add', '--email', 'a@b.c', '--password', 'secret12'];
+  const id = '4f2a8fba-70fd-49b8-a243-258769acbc34';
   test.each([
-    ['no command', ['--email', 'a@b.c', '--password', 'secret12', '--household-name', 'F']],
+    ['no command', account.slice(1).concat('--household-name', 'F')],
     ['no e-mail', ['add', '--password', 'secret12', '--household-name', 'F']],
     [
       'a short password',
       ['add', '--email', 'a@b.c', '--password', '12345', '--household-name', 'F'],
     ],
-    ['no household', ['add', '--email', 'a@b.c', '--password', 'secret12']],
+    ['no household', account],
+    ['both households', [...account, '--household-name', 'F', '--household-id', id]],
+    ['a household id that is not one', [...account, '--household-id', "1' or '1'='1"]],
     [
-      'both households',
-      [
-        'add',
-        '--email',
-        'a@b.c',
-        '--password',
-        'secret12',
-        '--household-name',
-        'F',
-        '--household-id',
-        '4f2a8fba-70fd-49b8-a243-258769acbc34',
-      ],
+      'a zone for an existing household',
+      [...account, '--household-id', id, '--timezone', 'Europe/Paris'],
     ],
-    [
-      'a household id that is not one',
-      ['add', '--email', 'a@b.c', '--password', 'secret12', '--household-id', "1' or '1'='1"],
-    ],
-    [
-      'an unknown zone',
-      [
-        'add',
-        '--email',
-        'a@b.c',
-        '--password',
-        'secret12',
-        '--household-name',
-        'F',
-        '--timezone',
-        'Mars/Olympus',
-      ],
-    ],
-    [
-      'an unknown option',
-      ['add', '--email', 'a@b.c', '--password', 'secret12', '--household-name', 'F', '--admin'],
-    ],
+    ['an unknown zone', [...account, '--household-name', 'F', '--timezone', 'Mars/Olympus']],
+    ['an unknown option', [...account, '--household-name', 'F', '--admin']],
   ])('refused: %s', (_name, argv) => {
     expect(() => parseMemberArgs(argv)).toThrow();
   });

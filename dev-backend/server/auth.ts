@@ -58,6 +58,11 @@ const USER_COLUMNS = `id, aud, role, email, encrypted_password, email_confirmed_
 // Compared against when the e-mail is unknown, so that the answer takes as long either way.
 const NO_SUCH_USER_HASH = bcrypt.hashSync('no such user', 10);
 
+/** GoTrue's error body in both of its forms, so either path of the client reads the code. */
+function errorBody(code: string, message: string) {
+  return { code, error_code: code, msg: message, message };
+}
+
 function iso(d: Date | null): string | null {
   return d ? d.toISOString() : null;
 }
@@ -158,35 +163,17 @@ export async function authRoutes(app: FastifyInstance, opts: AuthOptions): Promi
   });
 
   app.setErrorHandler((err, req, reply) => {
-    if (err instanceof AuthError) {
-      return reply
-        .code(err.status)
-        .send({ code: err.code, error_code: err.code, msg: err.message, message: err.message });
-    }
     const e = err as { statusCode?: number; code?: string };
+    if (err instanceof AuthError)
+      return reply.code(err.status).send(errorBody(err.code, err.message));
     if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      return reply.code(413).send({
-        code: 'request_too_large',
-        error_code: 'request_too_large',
-        msg: 'Request body too large',
-        message: 'Request body too large',
-      });
+      return reply.code(413).send(errorBody('request_too_large', 'Request body too large'));
     }
     if (e.statusCode && e.statusCode < 500) {
-      return reply.code(400).send({
-        code: 'bad_json',
-        error_code: 'bad_json',
-        msg: 'Could not parse request body as JSON',
-        message: 'Could not parse request body as JSON',
-      });
+      return reply.code(400).send(errorBody('bad_json', 'Could not parse request body as JSON'));
     }
     req.log.error({ err }, 'auth request failed');
-    return reply.code(500).send({
-      code: 'unexpected_failure',
-      error_code: 'unexpected_failure',
-      msg: 'Unexpected failure',
-      message: 'Unexpected failure',
-    });
+    return reply.code(500).send(errorBody('unexpected_failure', 'Unexpected failure'));
   });
 
   function requireApiKey(req: FastifyRequest): void {

@@ -52,6 +52,13 @@ function multipartFile(body: Buffer, contentType: string): { bytes: Buffer; type
   );
 }
 
+const TOO_LARGE = new StorageError(
+  '413',
+  'Payload too large',
+  'EntityTooLarge',
+  'The object exceeded the maximum allowed size',
+);
+
 function mimeAllowed(type: string, allowed: string[] | null): boolean {
   if (!allowed || allowed.length === 0) return true;
   const t = type.split(';')[0].trim().toLowerCase();
@@ -72,73 +79,46 @@ export async function storageRoutes(app: FastifyInstance, opts: StorageOptions):
   );
 
   app.setErrorHandler((err, req, reply) => {
-    if (err instanceof StorageError) {
-      return reply.code(err.httpStatus).send({
-        statusCode: err.statusCode,
-        error: err.error,
-        code: err.code,
-        message: err.message,
-      });
-    }
+    const refuse = (e: StorageError) =>
+      reply
+        .code(e.httpStatus)
+        .send({ statusCode: e.statusCode, error: e.error, code: e.code, message: e.message });
+    if (err instanceof StorageError) return refuse(err);
     if (err instanceof TokenError) {
       if (err.failure === 'missing_apikey' || err.failure === 'invalid_apikey') {
         return reply.code(401).send({ message: err.message });
       }
-      return reply.code(400).send({
-        statusCode: '403',
-        error: 'Unauthorized',
-        code: 'InvalidJWT',
-        message: err.message,
-      });
+      return refuse(new StorageError('403', 'Unauthorized', 'InvalidJWT', err.message));
     }
     if (isPgError(err)) {
       if (err.code === '23505') {
-        return reply.code(400).send({
-          statusCode: '409',
-          error: 'Duplicate',
-          code: 'KeyAlreadyExists',
-          message: 'The resource already exists',
-        });
+        return refuse(
+          new StorageError('409', 'Duplicate', 'KeyAlreadyExists', 'The resource already exists'),
+        );
       }
       if (err.code === '42501') {
-        return reply.code(400).send({
-          statusCode: '403',
-          error: 'Unauthorized',
-          code: 'AccessDenied',
-          message: 'new row violates row-level security policy',
-        });
+        return refuse(
+          new StorageError(
+            '403',
+            'Unauthorized',
+            'AccessDenied',
+            'new row violates row-level security policy',
+          ),
+        );
       }
-      return reply.code(400).send({
-        statusCode: '400',
-        error: 'InvalidRequest',
-        code: 'InvalidRequest',
-        message: err.message,
-      });
+      return refuse(new StorageError('400', 'InvalidRequest', 'InvalidRequest', err.message));
     }
     const e = err as { code?: string; statusCode?: number };
     if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      return reply.code(400).send({
-        statusCode: '413',
-        error: 'Payload too large',
-        code: 'EntityTooLarge',
-        message: 'The object exceeded the maximum allowed size',
-      });
+      return refuse(TOO_LARGE);
     }
     if (e.statusCode && e.statusCode < 500) {
-      return reply.code(400).send({
-        statusCode: '400',
-        error: 'InvalidRequest',
-        code: 'InvalidRequest',
-        message: 'Bad request',
-      });
+      return refuse(new StorageError('400', 'InvalidRequest', 'InvalidRequest', 'Bad request'));
     }
     req.log.error({ err }, 'storage request failed');
-    return reply.code(500).send({
-      statusCode: '500',
-      error: 'Internal',
-      code: 'InternalError',
-      message: 'Internal server error',
-    });
+    return refuse(
+      new StorageError('500', 'Internal', 'InternalError', 'Internal server error', 500),
+    );
   });
 
   async function upload(req: FastifyRequest<{ Params: { bucket: string } }>, reply: FastifyReply) {
@@ -176,12 +156,7 @@ export async function storageRoutes(app: FastifyInstance, opts: StorageOptions):
       : { bytes: raw, type: headerType };
     const limit = bucket.file_size_limit === null ? null : Number(bucket.file_size_limit);
     if (limit !== null && bytes.length > limit) {
-      throw new StorageError(
-        '413',
-        'Payload too large',
-        'EntityTooLarge',
-        'The object exceeded the maximum allowed size',
-      );
+      throw TOO_LARGE;
     }
     if (!mimeAllowed(type, bucket.allowed_mime_types)) {
       throw new StorageError(
