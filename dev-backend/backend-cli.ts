@@ -5,35 +5,18 @@
 // With --throw-away nothing is kept: the database and files live in a temp dir, and the service
 // key, database URL, updates folder and JWT secret are printed too, for the test harness.
 import { startBackend } from './backend';
-import { dataDirSetting } from './data-dir';
-
-function portSetting(name: string, raw: string | undefined, fallback: number): number {
-  if (raw === undefined || raw === '') return fallback;
-  const port = Number(raw);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`${name} doit être un numéro de port (0 à 65535) : ${raw}`);
-  }
-  return port;
-}
+import { backendSettings } from './data-dir';
 
 async function main(): Promise<void> {
   const throwAway = process.argv.includes('--throw-away');
-  const tokenSeconds = Number(process.env.FERLUNE_ACCESS_TOKEN_SECONDS ?? 3600);
-  if (!Number.isInteger(tokenSeconds) || tokenSeconds < 30) {
-    throw new Error(
-      'FERLUNE_ACCESS_TOKEN_SECONDS doit être un nombre entier de secondes (30 au moins).',
-    );
-  }
+  const settings = backendSettings();
+  // A throw-away backend takes free ports unless some are set.
+  const port = (raw: string | undefined, chosen: number) => (throwAway && !raw ? 0 : chosen);
   const backend = await startBackend({
-    dataDir: throwAway ? undefined : dataDirSetting(),
-    apiPort: portSetting('FERLUNE_API_PORT', process.env.FERLUNE_API_PORT, throwAway ? 0 : 54321),
-    updatePort: portSetting(
-      'FERLUNE_UPDATE_PORT',
-      process.env.FERLUNE_UPDATE_PORT,
-      throwAway ? 0 : 8010,
-    ),
-    host: process.env.FERLUNE_LISTEN_HOST || undefined,
-    accessTokenSeconds: tokenSeconds,
+    ...settings,
+    dataDir: throwAway ? undefined : settings.dataDir,
+    apiPort: port(process.env.FERLUNE_API_PORT, settings.apiPort),
+    updatePort: port(process.env.FERLUNE_UPDATE_PORT, settings.updatePort),
     seedDemo: throwAway ? process.argv.includes('--demo') : undefined,
   });
 
