@@ -316,6 +316,14 @@ const reads: ReadCase[] = [
     },
   },
   {
+    shape: 'a range with an exact count: the page and the total',
+    run: ({ db }) =>
+      db.from('animals').select('name', { count: 'exact' }).order('name').range(1, 1),
+    check: (r) => {
+      expect(r).toMatchObject({ data: [{ name: 'Bella' }], count: 2, status: 206 });
+    },
+  },
+  {
     shape: 'maybe-single with no row: null data, no error',
     run: ({ db }) => db.from('animals').select('*').eq('name', 'Personne').maybeSingle(),
     check: (r) => expect(r).toMatchObject({ data: null, error: null }),
@@ -501,6 +509,31 @@ describe('writes', () => {
       row.client_id,
     ]);
     expect(rows).toEqual([{ user_id: w.me.userId }]);
+  });
+
+  test('an upsert that merges duplicates updates the existing row', async () => {
+    // Members may not choose ids, so the operator's key stands in for a table that lets them.
+    const r = await makeClient(serviceKey())
+      .from('treatments')
+      .upsert({
+        id: w.treatmentA,
+        household_id: w.me.householdId,
+        animal_id: w.horse,
+        product: 'Equest Pramox',
+        category: 'vermifuge',
+        freq: 'monthly',
+        starts_on: new Date().toISOString().slice(0, 10),
+      })
+      .select('id, product');
+    expect(r).toMatchObject({
+      error: null,
+      data: [{ id: w.treatmentA, product: 'Equest Pramox' }],
+    });
+    const { rows } = await pool.query(
+      'select count(*)::int as n from public.treatments where animal_id = $1',
+      [w.horse],
+    );
+    expect(rows[0].n).toBe(2);
   });
 
   test('an update by id answers 204 and changes that row only', async () => {
