@@ -2,7 +2,9 @@
 // backend, each with the outcome a Supabase server gives. A row of a table is one shape; the
 // tables are the proof that the layer speaks what the app speaks.
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { readFile } from 'node:fs/promises';
 import http from 'node:http';
+import { dirname, join } from 'node:path';
 
 import {
   anonKey,
@@ -655,6 +657,24 @@ describe('storage', () => {
     );
     expect(res.status).toBe(400);
     expect(JSON.parse(res.body)).toMatchObject({ statusCode: '400', code: 'InvalidKey' });
+  });
+
+  test('a Blob goes as a multipart form, and its bytes are what is stored', async () => {
+    const path = `${w.me.userId}/blob.jpg`;
+    const r = await w.db.storage
+      .from('feedback-shots')
+      .upload(path, new Blob([jpeg], { type: 'image/jpeg' }), { upsert: true });
+    expect(r.error).toBeNull();
+    const { rows } = await pool.query(
+      "select metadata->>'size' as size, metadata->>'mimetype' as type from storage.objects where name = $1",
+      [path],
+    );
+    expect(rows).toEqual([{ size: String(jpeg.length), type: 'image/jpeg' }]);
+    // The files sit beside the update server's folder, under the backend's data dir.
+    const stored = await readFile(
+      join(dirname(process.env.FERLUNE_TEST_UPDATES_DIR!), 'storage', 'feedback-shots', path),
+    );
+    expect(new Uint8Array(stored)).toEqual(jpeg);
   });
 
   test('an upload without x-upsert onto an existing file is a duplicate', async () => {

@@ -29,42 +29,33 @@ const NEEDED = [
   'JWT_SECRET',
 ];
 
-export function spawnBackend(
-  opts: { demo?: boolean; env?: Record<string, string> } = {},
-): Promise<SpawnedBackend> {
-  const args = [
-    '--import',
-    'tsx',
-    path.join(ROOT, 'dev-backend', 'backend-cli.ts'),
-    '--throw-away',
-  ];
-  if (opts.demo) args.push('--demo');
-  const child = spawn(process.execPath, args, {
-    cwd: ROOT,
-    env: { ...process.env, ...opts.env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+/**
+ * Runs `npm run backend`'s entry with `args` and resolves, once it printed `ready`, with the
+ * `NAME=value` lines that follow (at least those of `needed`).
+ */
+export function runBackendCli(
+  args: string[],
+  env: Record<string, string>,
+  needed: string[],
+): Promise<{ child: ChildProcess; lines: Record<string, string> }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(ROOT, 'dev-backend', 'backend-cli.ts'), ...args],
+    { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
   return new Promise((resolve, reject) => {
     const found: Record<string, string> = {};
     let ready = false;
-    const lines = createInterface({ input: child.stdout! });
-    lines.on('line', (line) => {
+    const reader = createInterface({ input: child.stdout! });
+    reader.on('line', (line) => {
       if (line === 'ready') ready = true;
       const eq = line.indexOf('=');
       if (ready && eq > 0) found[line.slice(0, eq)] = line.slice(eq + 1);
-      if (NEEDED.every((k) => found[k])) {
-        lines.close();
-        resolve({
-          child,
-          apiUrl: found.API_URL,
-          anonKey: found.ANON_KEY,
-          serviceKey: found.SERVICE_KEY,
-          updateUrl: found.UPDATE_URL,
-          updatesDir: found.UPDATES_DIR,
-          databaseUrl: found.DATABASE_URL,
-          demoEmail: found.DEMO_EMAIL,
-          jwtSecret: found.JWT_SECRET,
-        });
+      if (ready && needed.every((k) => found[k])) {
+        reader.close();
+        // Whatever it prints later must not fill the pipe and block it.
+        child.stdout!.resume();
+        resolve({ child, lines: found });
       }
     });
     child.once('exit', (code) =>
@@ -72,6 +63,24 @@ export function spawnBackend(
     );
     child.once('error', reject);
   });
+}
+
+export async function spawnBackend(
+  opts: { demo?: boolean; env?: Record<string, string> } = {},
+): Promise<SpawnedBackend> {
+  const args = ['--throw-away', ...(opts.demo ? ['--demo'] : [])];
+  const { child, lines } = await runBackendCli(args, opts.env ?? {}, NEEDED);
+  return {
+    child,
+    apiUrl: lines.API_URL,
+    anonKey: lines.ANON_KEY,
+    serviceKey: lines.SERVICE_KEY,
+    updateUrl: lines.UPDATE_URL,
+    updatesDir: lines.UPDATES_DIR,
+    databaseUrl: lines.DATABASE_URL,
+    demoEmail: lines.DEMO_EMAIL,
+    jwtSecret: lines.JWT_SECRET,
+  };
 }
 
 /** Stops a spawned backend (SIGTERM, then SIGKILL after 15 s) and waits for it to be gone. */
