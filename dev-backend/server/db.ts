@@ -55,15 +55,10 @@ export class Database {
     const client = await this.api.connect();
     let broken = false;
     try {
-      // Not awaited before the work: its statements follow on the wire. Should either fail, the
-      // transaction is aborted and nothing of the work runs.
-      const setup = Promise.all([
-        client.query('begin'),
-        client.query(SET_CLAIMS, claimValues(claims)),
-      ]);
-      setup.catch(() => {});
+      // Both answered before the work is sent: a connection may still hold another reader's role
+      // at session level (see readAs), which a statement sent after a failed begin would run under.
+      await Promise.all([client.query('begin'), client.query(SET_CLAIMS, claimValues(claims))]);
       const result = await work(client);
-      await setup;
       await client.query('commit');
       return result;
     } catch (err) {
