@@ -13,7 +13,14 @@ import path from 'node:path';
 
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 
-export type Demo = { webUrl: string; demoEmail: string; demoPassword: string };
+export type Demo = {
+  webUrl: string;
+  demoEmail: string;
+  demoPassword: string;
+  /** The backend the web build talks to, for flows that read or arrange rows as the member. */
+  apiUrl: string;
+  anonKey: string;
+};
 
 export type FlowContext = Demo & {
   /** A page in a fresh browser context (no stored session), closed after the flow. */

@@ -125,6 +125,8 @@ async function main() {
       webUrl: lines.get('WEB_URL')!,
       demoEmail: lines.get('DEMO_EMAIL') ?? 'demo@ferlune.test',
       demoPassword,
+      apiUrl: lines.get('API_URL')!,
+      anonKey: lines.get('ANON_KEY')!,
     };
 
     browser = await chromium.launch({

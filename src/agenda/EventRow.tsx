@@ -83,7 +83,7 @@ export const EventRow = memo(function EventRow({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${title}, ${time}`}
-        accessibilityValue={{ text: STATUS_LABELS[status] }}
+        aria-valuetext={STATUS_LABELS[status]}
         accessibilityHint={WEEK_TEXTS.statusHint}
         hitSlop={CONTROL_SLOP}
         onPress={() => onSetStatus(row, nextStatus(status))}

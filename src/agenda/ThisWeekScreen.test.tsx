@@ -121,7 +121,7 @@ test('a row shows its time in the household zone, animal, tag, title and status'
   expect(screen.getByText('Non fait')).toBeTruthy();
 
   const control = screen.getByRole('button', { name: 'Equest, 18:05' });
-  expect(control.props.accessibilityValue).toEqual({ text: 'non fait' });
+  expect(control).toHaveAccessibilityValue({ text: 'non fait' });
   expect(control.props.accessibilityHint).toBe(
     "Appuie pour changer l'état : fait, non fait, à faire",
   );

@@ -1,0 +1,406 @@
+// The week in the browser: the demo household's week as the member sees it, status taps written to
+// the backend (and rolled back when it cannot be reached), and the figures of a heavy week.
+import assert from 'node:assert/strict';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { Locator, Page } from 'playwright-core';
+
+import { weekWindow } from '../src/calendar/zone';
+
+import { RESULTS_DIR, flow, signInAsDemo, type Demo, type FlowContext } from './harness';
+
+type Row = { id: string; status: string; due_at: string; kind: string };
+
+const CHANGE_FAILED = 'Changement non enregistré\u00a0: vérifie ta connexion puis réessaie.';
+const WEEK_PATHS = /\/rest\/v1\/(households|profiles|v_week|appointments)\?/;
+
+async function memberClient(demo: Demo): Promise<SupabaseClient> {
+  const client = createClient(demo.apiUrl, demo.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+  });
+  const { error } = await client.auth.signInWithPassword({
+    email: demo.demoEmail,
+    password: demo.demoPassword,
+  });
+  if (error) throw error;
+  return client;
+}
+
+/** The week as the server holds it now, in the household's zone. */
+async function serverWeek(client: SupabaseClient) {
+  const { data: household, error } = await client
+    .from('households')
+    .select('timezone')
+    .limit(1)
+    .single();
+  if (error) throw error;
+  const range = weekWindow(household.timezone as string);
+  const { data, error: weekError } = await client
+    .from('v_week')
+    .select('id, status, due_at, kind')
+    .gte('due_at', range.start.toISOString())
+    .lt('due_at', range.end.toISOString())
+    .order('due_at');
+  if (weekError) throw weekError;
+  const { count } = await client
+    .from('v_week')
+    .select('id', { count: 'exact', head: true })
+    .eq('status', 'pending')
+    .lt('due_at', range.start.toISOString());
+  return {
+    zone: household.timezone as string,
+    window: range,
+    rows: data as Row[],
+    overdue: count ?? 0,
+  };
+}
+
+async function storedEvent(client: SupabaseClient, id: string) {
+  const { data, error } = await client
+    .from('events')
+    .select('status, completed_at')
+    .eq('id', id)
+    .single();
+  if (error) throw error;
+  return data as { status: string; completed_at: string | null };
+}
+
+/** Polls the server until the event holds the status; gives the row and how long it took. */
+async function waitForStored(client: SupabaseClient, id: string, status: string, within: number) {
+  const started = Date.now();
+  for (;;) {
+    const stored = await storedEvent(client, id);
+    if (stored.status === status) return { ...stored, after: Date.now() - started };
+    assert.ok(Date.now() - started < within, `event still ${stored.status} after ${within} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+const statusControl = (page: Page, id: string): Locator =>
+  page.getByTestId(`event-${id}`).getByRole('button').nth(1);
+
+async function statusOf(control: Locator): Promise<string | null> {
+  return control.getAttribute('aria-valuetext');
+}
+
+async function openWeek(context: FlowContext, scheme: 'light' | 'dark' = 'light') {
+  const page = await context.newPage({
+    colorScheme: scheme,
+    viewport: { width: 412, height: 915 },
+  });
+  await signInAsDemo(page, context);
+  await page.getByRole('heading', { name: 'Bonjour Camille' }).waitFor();
+  await page.evaluate(() => document.fonts.ready);
+  return page;
+}
+
+async function showsTheDemoWeek(context: FlowContext, scheme: 'light' | 'dark') {
+  const client = await memberClient(context);
+  const page = await openWeek(context, scheme);
+  const week = await serverWeek(client);
+  await page.getByText(week.window.rangeLabel, { exact: false }).first().waitFor();
+
+  // Every occurrence of the week under the day of the household zone it falls on.
+  const dayOf = new Intl.DateTimeFormat('en-CA', { timeZone: week.zone });
+  const keys = new Set(week.window.days.map((day) => day.key));
+  const shown = new Set<string>();
+  assert.ok(week.rows.length > 0, 'the demo week has occurrences');
+  for (const row of week.rows) {
+    const key = dayOf.format(new Date(row.due_at));
+    assert.ok(keys.has(key));
+    shown.add(key);
+    await page.getByTestId(`day-${key}`).getByTestId(`event-${row.id}`).waitFor();
+  }
+  assert.equal(await page.locator('[data-testid^="day-"]').count(), shown.size);
+  assert.equal(
+    await page.locator('[data-testid^="day-"] [data-testid^="event-"]').count(),
+    week.rows.length,
+  );
+  await page.getByText('aujourd’hui', { exact: true }).first().waitFor();
+
+  // The overdue card opens and closes.
+  assert.ok(week.overdue > 0, 'the demo household has overdue occurrences');
+  const closed = page.getByRole('button', {
+    name: `${week.overdue} en retard, afficher le détail`,
+  });
+  await closed.click();
+  const open = page.getByRole('button', { name: `${week.overdue} en retard, masquer le détail` });
+  await open.waitFor();
+  await open.getByText('Masquer').waitFor();
+  await context.screenshot(page, `week-${scheme}`);
+  await open.click();
+  await closed.waitFor();
+
+  // The next two appointments close the page.
+  const upcoming = page.getByText('À venir', { exact: true });
+  await upcoming.scrollIntoViewIfNeeded();
+  assert.equal(
+    (await page
+      .getByRole('button', { name: /^Ouvrir / })
+      .filter({ hasText: /\d\d:\d\d/ })
+      .count()) > 0,
+    true,
+  );
+  assert.equal(await page.getByText('Rien de prévu').count(), 0);
+  await context.screenshot(page, `week-${scheme}-end`);
+  return { page, client, week };
+}
+
+flow('the demo week: greeting, range, days, overdue card (light)', async (context) => {
+  await showsTheDemoWeek(context, 'light');
+});
+
+flow('the demo week in dark mode', async (context) => {
+  await showsTheDemoWeek(context, 'dark');
+});
+
+async function pendingOfTheWeek(client: SupabaseClient): Promise<Row> {
+  const { rows } = await serverWeek(client);
+  const row = rows.find((candidate) => candidate.status === 'pending');
+  assert.ok(row, 'the demo week keeps a pending occurrence');
+  return row;
+}
+
+flow('a tap on a pending occurrence shows it done at once and writes it', async (context) => {
+  const client = await memberClient(context);
+  const page = await openWeek(context);
+  const row = await pendingOfTheWeek(client);
+  const control = statusControl(page, row.id);
+  assert.equal(await statusOf(control), 'à faire');
+
+  await control.click();
+  assert.equal(await statusOf(control), 'fait');
+  await control.getByText('✓').waitFor({ timeout: 1000 });
+  const stored = await waitForStored(client, row.id, 'done', 2000);
+  assert.ok(stored.completed_at, 'completed_at is set');
+
+  // Two more taps in quick succession bring it back to pending with a single write.
+  await control.click();
+  await control.click();
+  assert.equal(await statusOf(control), 'à faire');
+  const back = await waitForStored(client, row.id, 'pending', 2000);
+  assert.equal(back.completed_at, null);
+});
+
+flow('with the backend out of reach, a tap shows the banner and goes back', async (context) => {
+  const client = await memberClient(context);
+  const page = await openWeek(context);
+  const row = await pendingOfTheWeek(client);
+  const control = statusControl(page, row.id);
+
+  await page.context().setOffline(true);
+  try {
+    await control.click();
+    assert.equal(await statusOf(control), 'fait');
+    await page.getByText(CHANGE_FAILED).waitFor();
+    assert.equal(await statusOf(control), 'à faire');
+    await context.screenshot(page, 'week-change-failed');
+  } finally {
+    await page.context().setOffline(false);
+  }
+  assert.equal((await storedEvent(client, row.id)).status, 'pending');
+  // The banner goes away by itself.
+  await page.getByText(CHANGE_FAILED).waitFor({ state: 'detached', timeout: 6000 });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Figures: printed and saved as test-results/week-performance.json, never asserted on time.
+
+type Resource = { name: string; startTime: number; responseEnd: number };
+
+/** Sequential rounds: a request is in the round after the latest one that ended before it began. */
+function roundTrips(resources: Resource[]): number {
+  const sorted = [...resources].sort((a, b) => a.startTime - b.startTime);
+  const rounds: number[] = [];
+  sorted.forEach((request, i) => {
+    let round = 1;
+    for (let j = 0; j < i; j += 1) {
+      if (sorted[j].responseEnd <= request.startTime) round = Math.max(round, rounds[j] + 1);
+    }
+    rounds.push(round);
+  });
+  return Math.max(0, ...rounds);
+}
+
+/** The requests of the last week load the page made: its household read and what followed it. */
+async function lastWeekLoad(page: Page): Promise<Resource[]> {
+  const resources = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((entry) => ({
+      name: entry.name,
+      startTime: entry.startTime,
+      responseEnd: (entry as PerformanceResourceTiming).responseEnd,
+    })),
+  );
+  const week = resources.filter((entry) => WEEK_PATHS.test(entry.name));
+  const lastHousehold = week
+    .map((entry) => entry.name)
+    .lastIndexOf(week.filter((entry) => entry.name.includes('/households?')).pop()?.name ?? '');
+  return week.slice(Math.max(0, lastHousehold));
+}
+
+/** Taps a status control and measures, in the page, until its row shows the new status. */
+async function measureTap(page: Page, id: string) {
+  await page.evaluate((eventId) => {
+    const target = document.querySelector(`[data-testid="event-${eventId}"]`)!;
+    const state = {
+      down: 0,
+      painted: 0,
+      frames: 0,
+      changedRows: new Set<string>(),
+      done: false,
+    };
+    (window as unknown as { __tap: typeof state }).__tap = state;
+    document.addEventListener(
+      'pointerdown',
+      () => {
+        state.down = performance.now();
+      },
+      { capture: true, once: true },
+    );
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        const node = record.target instanceof Element ? record.target : record.target.parentElement;
+        const row = node?.closest('[data-testid^="event-"]');
+        if (row) state.changedRows.add(row.getAttribute('data-testid')!);
+      }
+      const control = target.querySelectorAll('[role="button"]')[1];
+      if (!state.painted && control?.getAttribute('aria-valuetext') === 'fait') {
+        state.painted = performance.now();
+      }
+    });
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    const tick = () => {
+      if (state.down && !state.painted) state.frames += 1;
+      if (state.painted) {
+        // One frame more: mutations that land after the row's own are counted too.
+        requestAnimationFrame(() => {
+          observer.disconnect();
+          state.done = true;
+        });
+        return;
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }, id);
+  await statusControl(page, id).click();
+  await page.waitForFunction(
+    () => (window as unknown as { __tap?: { done: boolean } }).__tap?.done,
+  );
+  return page.evaluate(() => {
+    const state = (
+      window as unknown as {
+        __tap: { down: number; painted: number; frames: number; changedRows: Set<string> };
+      }
+    ).__tap;
+    return {
+      tapToPaintMs: Math.round((state.painted - state.down) * 10) / 10,
+      framesUntilPainted: state.frames,
+      rowsRedrawn: state.changedRows.size,
+    };
+  });
+}
+
+const HEAVY_WEEK = 200;
+const TIMES = ['06:00', '11:00', '16:00', '21:00'];
+
+flow('performance of a heavy week (report)', async (context) => {
+  const client = await memberClient(context);
+  const { window: range } = await serverWeek(client);
+  const first = range.days[0].key;
+  const last = range.days[6].key;
+  // Daily reminders over this week, added one at a time until the week holds enough occurrences
+  // (those already past today are not made).
+  const plans: string[] = [];
+  while ((await serverWeek(client)).rows.length < HEAVY_WEEK && plans.length < 40) {
+    const { data, error } = await client
+      .from('reminders')
+      .insert({
+        title: `Charge ${plans.length + 1}`,
+        freq: 'daily',
+        interval_count: 1,
+        starts_on: first,
+        ends_on: last,
+        times_of_day: TIMES,
+      })
+      .select('id')
+      .single();
+    if (error) throw error;
+    plans.push((data as { id: string }).id);
+  }
+  try {
+    const heavy = await serverWeek(client);
+    const page = await context.newPage({ viewport: { width: 412, height: 915 } });
+    // tsx names the functions it compiles through a helper of its own, which the page lacks.
+    await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+    await page.addInitScript((target: number) => {
+      const marks = { rowsAt: 0 };
+      (window as unknown as { __rows: typeof marks }).__rows = marks;
+      const check = () => {
+        if (
+          document.querySelectorAll('[data-testid^="day-"] [data-testid^="event-"]').length >=
+          target
+        ) {
+          marks.rowsAt = performance.now();
+          return;
+        }
+        requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    }, heavy.rows.length);
+    await signInAsDemo(page, context);
+    await page.waitForFunction(
+      () => (window as unknown as { __rows: { rowsAt: number } }).__rows.rowsAt > 0,
+    );
+    const rowsAt = await page.evaluate(
+      () => (window as unknown as { __rows: { rowsAt: number } }).__rows.rowsAt,
+    );
+    const load = await lastWeekLoad(page);
+    const loadEnd = Math.max(...load.map((entry) => entry.responseEnd));
+    const loadStart = Math.min(...load.map((entry) => entry.startTime));
+
+    const pending = heavy.rows.filter((row) => row.status === 'pending');
+    const lastPending = pending[pending.length - 1];
+    const firstTap = await measureTap(page, lastPending.id);
+    const interactiveAt = await page.evaluate(
+      () => (window as unknown as { __tap: { painted: number } }).__tap.painted,
+    );
+    const secondTap = await measureTap(page, pending[0].id);
+
+    const report = {
+      weekOccurrences: heavy.rows.length,
+      weekLoad: {
+        requests: load.length,
+        roundTrips: roundTrips(load),
+        durationMs: Math.round(loadEnd - loadStart),
+      },
+      rowsDrawnAfterLoadMs: Math.round(rowsAt - loadEnd),
+      // From the last answer of the load until the first tap (sent as soon as the rows were
+      // there) is painted: the screen is interactive at the latest by then.
+      interactiveAfterLoadMs: Math.round(interactiveAt - loadEnd),
+      interactiveTargetMs: 1500,
+      firstTap,
+      tap: secondTap,
+      frameMs: 16.7,
+    };
+    console.log(`  week performance: ${JSON.stringify(report, null, 2).replace(/\n/g, '\n  ')}`);
+    await mkdir(RESULTS_DIR, { recursive: true });
+    await writeFile(
+      path.join(RESULTS_DIR, 'week-performance.json'),
+      `${JSON.stringify(report, null, 2)}\n`,
+    );
+    assert.equal(report.weekLoad.roundTrips, 2);
+    assert.equal(report.weekLoad.requests, 5);
+    assert.equal(secondTap.rowsRedrawn, 1);
+    await context.screenshot(page, 'week-heavy');
+  } finally {
+    await client.from('reminders').delete().in('id', plans);
+  }
+});
