@@ -2,7 +2,7 @@
 import type { Session } from '@supabase/supabase-js';
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { AUTH_ERROR_MESSAGES, SIGN_IN_NETWORK_MESSAGE } from './errors';
+import { SIGN_IN_NETWORK_MESSAGE, authErrorMessage } from './errors';
 import { getSupabase } from './supabase';
 
 export type { Session } from '@supabase/supabase-js';
@@ -28,8 +28,8 @@ export async function signIn(email: string, password: string): Promise<string | 
       password,
     });
     if (!error) return null;
-    const known = error.code ? AUTH_ERROR_MESSAGES[error.code] : undefined;
-    if (known) return known;
+    const known = authErrorMessage(error.code);
+    if (known !== null) return known;
     console.warn('Connexion refusée :', error.message);
   } catch (failure) {
     console.warn('Connexion refusée :', failureText(failure));

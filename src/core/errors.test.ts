@@ -5,7 +5,7 @@ import {
   StorageApiError,
 } from '@supabase/supabase-js';
 
-import { errorMessage, raisedError } from './errors';
+import { authErrorMessage, errorMessage, raisedError } from './errors';
 import { buildLogEntries } from './journal';
 
 const DEFAULT =
@@ -74,6 +74,8 @@ test.each([
     '22P02',
   ],
   ['a record without code', { message: 'quelque chose' }, DEFAULT, null],
+  ['a code that every object inherits', record('constructor'), DEFAULT, 'constructor'],
+  ['another one, thrown', postgrestError('toString', 'texte du serveur'), DEFAULT, 'toString'],
   [
     'an unknown code thrown by throwOnError',
     postgrestError('P0001', 'raise in trigger'),
@@ -117,4 +119,15 @@ test('a failure raised by a query and passed on again keeps its sentence, with a
   const [first, second] = errorCrumbs().slice(-2);
   expect(first).toContain('"code":"23505"');
   expect(second).toContain('"code":null');
+});
+
+test.each([
+  ['invalid_credentials', 'Courriel ou mot de passe incorrect. Vérifie la saisie puis réessaie.'],
+  ['email_not_confirmed', 'Ce compte n’est pas encore confirmé. Contacte l’assistance de l’alpha.'],
+  ['over_request_rate_limit', 'Trop de tentatives. Réessaie dans une minute.'],
+  ['weak_password', null],
+  ['constructor', null],
+  [undefined, null],
+])('the sign-in code %p has the message %p', (code, message) => {
+  expect(authErrorMessage(code)).toBe(message);
 });

@@ -29,6 +29,19 @@ export const AUTH_ERROR_MESSAGES: Record<string, string> = {
 
 const NETWORK_WORDS = /network|fetch|time-?out|timed out/i;
 
+// Codes come from the server: a code such as "constructor" must not find what every object
+// inherits, only the table's own entries.
+function ownEntry(table: Record<string, string>, code: string | null | undefined): string | null {
+  return typeof code === 'string' && Object.prototype.hasOwnProperty.call(table, code)
+    ? table[code]
+    : null;
+}
+
+/** The message of a GoTrue error code that has one of its own, or null. */
+export function authErrorMessage(code: string | null | undefined): string | null {
+  return ownEntry(AUTH_ERROR_MESSAGES, code);
+}
+
 type FailureShape = { code?: unknown; message?: unknown };
 
 function codeOf(failure: unknown): string | null {
@@ -61,8 +74,8 @@ function isBackendFailure(failure: object): boolean {
 
 function chooseMessage(failure: unknown): string {
   if (typeof failure === 'string') return failure;
-  const code = codeOf(failure);
-  if (code !== null && code in CODE_MESSAGES) return CODE_MESSAGES[code];
+  const known = ownEntry(CODE_MESSAGES, codeOf(failure));
+  if (known !== null) return known;
   const message = messageOf(failure);
   if (typeof failure === 'object' && failure !== null && !isBackendFailure(failure)) {
     if (NETWORK_WORDS.test(message)) return NETWORK_ERROR_MESSAGE;
