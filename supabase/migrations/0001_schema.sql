@@ -35,13 +35,35 @@ $$;
 -- An IANA zone name that PostgreSQL knows. Abbreviations and POSIX strings ("UTC+5") are
 -- refused although AT TIME ZONE would take them: a household zone must follow the calendar of
 -- a place, summer time included.
+--
+-- pg_timezone_names reads the whole zone directory at each call (some 30 ms), far too slow for a
+-- check run on every row written. The names are therefore kept in a table, filled here from
+-- that list; a name missing from it is looked up in the list itself, so that a zone PostgreSQL
+-- learnt since (a newer tzdata) is still accepted, and a restore that checks rows before the
+-- table is filled still refuses nothing valid. Only a refused name pays the slow path.
+create table private.timezone_names (name text primary key);
+insert into private.timezone_names (name)
+select name from pg_catalog.pg_timezone_names
+on conflict (name) do nothing;
+-- Read by the check on behalf of whoever writes a household (a member changing the settings).
+grant select on private.timezone_names to authenticated, service_role;
+
 create or replace function private.is_known_timezone(tz text)
 returns boolean
-language sql
+language plpgsql
 stable
 parallel safe
+set search_path = ''
 as $$
-  select tz is not null and exists (select 1 from pg_catalog.pg_timezone_names where name = tz)
+begin
+  if tz is null then
+    return false;
+  end if;
+  if exists (select 1 from private.timezone_names as n where n.name = tz) then
+    return true;
+  end if;
+  return exists (select 1 from pg_catalog.pg_timezone_names as n where n.name = tz);
+end;
 $$;
 
 -- The values of a plan's rule and of reminder delays, one definition each for every column that

@@ -8,6 +8,8 @@ create temporary table bad_value (label text, statement text);
 insert into bad_value values
   ('a zone PostgreSQL does not know', $$update public.households set timezone = 'Mars/Olympus' where name = 'Foyer A'$$),
   ('a POSIX zone rule', $$update public.households set timezone = 'UTC+5' where name = 'Foyer A'$$),
+  ('a zone abbreviation', $$update public.households set timezone = 'CEST' where name = 'Foyer A'$$),
+  ('a zone name in the wrong case', $$update public.households set timezone = 'europe/paris' where name = 'Foyer A'$$),
   ('a blank household name', $$update public.households set name = '  ' where name = 'Foyer A'$$),
   ('a horizon of 0 months', $$update public.households set materialization_months = 0 where name = 'Foyer A'$$),
   ('a horizon of 61 months', $$update public.households set materialization_months = 61 where name = 'Foyer A'$$),
@@ -58,6 +60,7 @@ insert into bad_value values
 create temporary table good_value (label text, statement text, expected text);
 insert into good_value values
   ('every offered zone', $$select z from unnest(array['Europe/Paris', 'Europe/Brussels', 'Europe/Zurich', 'Europe/Lisbon', 'Europe/Madrid', 'Europe/London', 'America/Montreal', 'Indian/Reunion', 'UTC']) as z where not private.is_known_timezone(z)$$, 'ok 0'),
+  ('a zone PostgreSQL knows that the cached names lack', $$delete from private.timezone_names where name = 'Indian/Reunion'; update public.households set timezone = 'Indian/Reunion' where name = 'Foyer A'$$, 'ok 1'),
   ('horizons of 1 and 60 months', $$update public.households set materialization_months = case when name = 'Foyer A' then 1 else 60 end$$, 'ok 2'),
   ('five distinct delays from 0 to 30', $$update public.households set appointment_remind_offsets = '{30,14,7,1,0}'$$, 'ok 2'),
   ('a plan following the household delays', $$update public.appointments set remind_offsets = null$$, 'ok 2'),
