@@ -26,9 +26,13 @@ interface Sent {
   endedAt: number;
 }
 
-/** Every request the client sends, with when it went out and when its answer was read. */
-function recordingFetch(log: Sent[]): typeof fetch {
+/**
+ * Every request the client sends while `log.recording` is on, with when it went out and when its
+ * answer was read; plain fetch otherwise, so that the timed loads pay nothing for the recording.
+ */
+function recordingFetch(log: Sent[] & { recording?: boolean }): typeof fetch {
   return async (input, init) => {
+    if (!log.recording) return fetch(input, init);
     const request = new Request(input, init);
     const entry: Sent = {
       url: new URL(request.url),
@@ -108,7 +112,7 @@ async function main(): Promise<void> {
   const backend = await spawnBackend({ demo: true });
   const refs: pg.Client[] = [];
   try {
-    const log: Sent[] = [];
+    const log: Sent[] & { recording?: boolean } = [];
     const db = createClient(backend.apiUrl, backend.anonKey, {
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
       global: { fetch: recordingFetch(log) },
@@ -123,9 +127,10 @@ async function main(): Promise<void> {
     const userId = session.user.id;
 
     // One load to learn the requests, their statements and the number of round trips.
-    log.length = 0;
+    log.recording = true;
     const win = weekWindow('Europe/Paris');
     const weekRows = await weekLoad(db, userId, win);
+    log.recording = false;
     const sent = [...log];
     const trips = sequentialRoundTrips(sent);
 
