@@ -297,6 +297,26 @@ describe('installDiagnostics', () => {
   );
 });
 
+test.each([
+  ['12', '1.4.0', 'Pixel 8', 12, '1.4.0', 'Pixel 8'],
+  ['7 (bêta)', '1.4.0', 'Pixel 8', 7, '1.4.0', 'Pixel 8'],
+  ['bêta 7', '1.4.0', 'Pixel 8', 0, '1.4.0', 'Pixel 8'],
+  [null, null, null, 0, '0.0.0', null],
+])(
+  'build %p, version %p, device %p read as %p, %p, %p',
+  (buildText, versionText, deviceName, build, version, device) => {
+    let journal!: JournalModule;
+    jest.isolateModules(() => {
+      const application = require('expo-application');
+      jest.replaceProperty(application, 'nativeBuildVersion', buildText);
+      jest.replaceProperty(application, 'nativeApplicationVersion', versionText);
+      jest.replaceProperty(require('expo-device'), 'deviceName', deviceName);
+      journal = require('./journal');
+    });
+    expect(journal.buildFeedbackContext()).toMatchObject({ build, version, device });
+  },
+);
+
 test('the feedback context has its keys in order', () => {
   const context = load().journal.buildFeedbackContext();
   expect(Object.keys(context)).toEqual([
