@@ -82,6 +82,7 @@ describe('select', () => {
     'a!hint',
     ',',
     'name;drop',
+    '"a""b":name',
   ])('refused: %j', (raw) => {
     expect(() => parseSelect(raw)).toThrow(
       expect.objectContaining({ status: 400, code: 'PGRST100' }),

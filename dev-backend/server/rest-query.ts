@@ -177,6 +177,9 @@ function parseSelectItem(cur: Cursor): SelectItem {
   let name = cur.name();
   let alias: string | undefined;
   if (cur.peek() === ':' && cur.peek(2) !== '::') {
+    // An alias names a key of the answer, never anything in the database; it is still kept to
+    // plain characters, as it travels into the statement as a quoted name.
+    if (/["\\\u0000-\u001f]/.test(name)) cur.fail('an alias of plain characters');
     cur.pos += 1;
     alias = name;
     name = cur.name();
