@@ -47,7 +47,10 @@ export function Button({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: inactive, busy: loading }}
+      // The aria form reaches both Android's accessibility state and the web build, which drops
+      // `accessibilityState`.
+      aria-disabled={inactive}
+      aria-busy={loading}
       disabled={inactive}
       onPress={inactive ? undefined : onPress}
       style={({ pressed }) => [

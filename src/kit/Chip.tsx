@@ -22,7 +22,8 @@ export function Chip({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ selected }}
+      // The aria form: the web build drops `accessibilityState`.
+      aria-selected={selected}
       onPress={onPress}
       style={({ pressed }) => [
         styles.chip,

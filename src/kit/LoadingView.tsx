@@ -15,7 +15,7 @@ export function LoadingView({ label = 'Chargement…' }: { label?: string }) {
       }}
       accessibilityRole="progressbar"
       accessibilityLabel={label}
-      accessibilityState={{ busy: true }}
+      aria-busy
     >
       <ActivityIndicator color={colors.ink} size="large" />
       <Text style={[textStyles.body, { color: colors.inkSoft, textAlign: 'center' }]}>{label}</Text>

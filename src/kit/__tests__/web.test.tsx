@@ -1,0 +1,64 @@
+/**
+ * @jest-environment jsdom
+ */
+// The web build draws the kit with React Native Web, which drops `accessibilityState` and reads
+// only the aria form of a state. Render the real components with it into a real DOM and read the
+// attributes that a browser builds its accessibility tree from.
+import { act, type ReactElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+
+import { Button } from '../Button';
+import { Chip } from '../Chip';
+import { LoadingView } from '../LoadingView';
+import { AppearanceProvider } from '../theme';
+
+jest.mock('react-native', () => jest.requireActual('react-native-web'));
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root | undefined;
+
+function renderInDom(ui: ReactElement): HTMLElement {
+  const container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+  act(() => root!.render(<AppearanceProvider>{ui}</AppearanceProvider>));
+  return container;
+}
+
+afterEach(() => {
+  act(() => root?.unmount());
+  document.body.innerHTML = '';
+});
+
+const attributes = (element: Element | null, names: string[]) =>
+  Object.fromEntries(names.map((name) => [name, element?.getAttribute(name) ?? null]));
+
+test.each([
+  [true, 'true'],
+  [false, 'false'],
+])('a chip selected %p is announced as selected %p', (selected, announced) => {
+  const dom = renderInDom(<Chip label="Vermifuge" selected={selected} />);
+  const chip = dom.querySelector('[role="button"]');
+  expect(attributes(chip, ['aria-label', 'aria-selected'])).toEqual({
+    'aria-label': 'Vermifuge',
+    'aria-selected': announced,
+  });
+});
+
+test.each([
+  [{}, { 'aria-disabled': null, 'aria-busy': 'false' }],
+  [{ disabled: true }, { 'aria-disabled': 'true', 'aria-busy': 'false' }],
+  [{ loading: true }, { 'aria-disabled': 'true', 'aria-busy': 'true' }],
+])('a button with %p is announced with %p', (props, announced) => {
+  const dom = renderInDom(<Button label="Enregistrer" {...props} />);
+  const button = dom.querySelector('[role="button"]');
+  expect(attributes(button, ['aria-disabled', 'aria-busy'])).toEqual(announced);
+});
+
+test('the loading view is announced as busy, by its label', () => {
+  const dom = renderInDom(<LoadingView label="Chargement du rendez-vous…" />);
+  expect(dom.querySelector('[aria-busy="true"]')?.getAttribute('aria-label')).toBe(
+    'Chargement du rendez-vous…',
+  );
+});
