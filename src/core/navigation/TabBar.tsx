@@ -8,6 +8,8 @@ import { TABS } from './tabs';
 
 const BAR_HEIGHT = 64;
 const MIN_BOTTOM_MARGIN = 6;
+/** The seal is a small rounded square, room enough for the outline icon when not selected. */
+const SEAL_SIZE = 32;
 
 export function TabBar({ current, onSelect }: { current: number; onSelect(index: number): void }) {
   const { colors } = useTheme();
@@ -60,9 +62,9 @@ function makeStyles(colors: Readonly<Palette>) {
     item: { flex: 1, alignItems: 'center' as const, justifyContent: 'center' as const, gap: 3 },
     // The same box with and without the seal, so that selecting a tab does not shift its title.
     seal: {
-      width: 40,
-      height: 30,
-      borderRadius: 10,
+      width: SEAL_SIZE,
+      height: SEAL_SIZE,
+      borderRadius: 9,
       borderWidth: 1,
       borderColor: 'transparent',
       alignItems: 'center' as const,
