@@ -60,6 +60,18 @@ async function signInAndTour(
 
   await page.getByRole('tab', { name: 'Semaine' }).click();
   await expectSelectedTab(page, 'Semaine');
+  // The pages out of view stay alive but out of reach: not read, and not reached by the keyboard,
+  // which would otherwise land on a control nobody sees and scroll the pager to it.
+  assert.equal(await page.getByRole('heading', { name: 'Ton foyer' }).count(), 0);
+  await page.getByRole('tab', { name: 'Semaine' }).focus();
+  await page.keyboard.press('Shift+Tab');
+  assert.equal(
+    await page.evaluate(() =>
+      document.activeElement?.closest('[data-testid^="page-"]')?.getAttribute('data-testid'),
+    ),
+    'page-semaine',
+  );
+  await expectSelectedTab(page, 'Semaine');
   return page;
 }
 

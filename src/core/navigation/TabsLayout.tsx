@@ -1,9 +1,17 @@
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { useIsFocused } from 'expo-router';
-import { BackHandler, View } from 'react-native';
+import { BackHandler, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useThemedStyles, type Palette } from '@/kit/theme';
 
+import { useInertWhileHidden } from './inert';
 import { PageActiveProvider } from './pageActive';
 import { Pager, type PagerHandle } from './Pager';
 import { TabBar } from './TabBar';
@@ -60,25 +68,45 @@ export function TabsLayout({ screens }: { screens: TabScreens }) {
     <View style={styles.root}>
       <Pager ref={pager} style={styles.pager} onPageSelected={show}>
         {TABS.map((tab, index) => {
-          const active = index === current;
           const TabScreen = screens[tab.key];
           return (
-            <View
-              key={tab.key}
-              testID={`page-${tab.key}`}
-              style={styles.page}
-              importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
-              accessibilityElementsHidden={!active}
-              aria-hidden={!active}
-            >
-              <PageActiveProvider active={active}>
-                {mounted[index] ? <TabScreen /> : null}
-              </PageActiveProvider>
-            </View>
+            <Page key={tab.key} tabKey={tab.key} active={index === current}>
+              {mounted[index] ? <TabScreen /> : null}
+            </Page>
           );
         })}
       </Pager>
       <TabBar current={current} onSelect={go} />
+    </View>
+  );
+}
+
+/** One page of the pager: its content is hidden from accessibility, and from focus, while out of view. */
+function Page({
+  tabKey,
+  active,
+  children,
+  style,
+}: {
+  tabKey: TabKey;
+  active: boolean;
+  children: ReactNode;
+  /** The native pager lays its pages out by giving each one a style. */
+  style?: StyleProp<ViewStyle>;
+}) {
+  const styles = useThemedStyles(makeStyles);
+  const page = useRef<View>(null);
+  useInertWhileHidden(page, !active);
+  return (
+    <View
+      ref={page}
+      testID={`page-${tabKey}`}
+      style={[styles.page, style]}
+      importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!active}
+      aria-hidden={!active}
+    >
+      <PageActiveProvider active={active}>{children}</PageActiveProvider>
     </View>
   );
 }
