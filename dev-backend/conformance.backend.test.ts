@@ -58,6 +58,8 @@ interface World {
   treatmentA: string;
   treatmentB: string;
   pendingEvent: string;
+  horseReminder: string;
+  householdReminder: string;
 }
 
 let w: World;
@@ -123,6 +125,18 @@ beforeAll(async () => {
     });
   const treatmentA = await treatment('Equest', true);
   const treatmentB = await treatment('Panacur', false);
+  const reminder = (title: string, animal: string | null, active: boolean) =>
+    insertRow('reminders', {
+      household_id: h,
+      animal_id: animal,
+      title,
+      active,
+      freq: 'weekly',
+      by_weekday: [1],
+      starts_on: new Date().toISOString().slice(0, 10),
+    });
+  const horseReminder = await reminder('Vérifier les fers', horse, true);
+  const householdReminder = await reminder('Commander du foin', null, false);
   const { rows } = await pool.query<{ id: string }>(
     `select id from public.events where appointment_id = $1`,
     [appointmentWithAnimal],
@@ -141,6 +155,8 @@ beforeAll(async () => {
     treatmentA,
     treatmentB,
     pendingEvent: rows[0].id,
+    horseReminder,
+    householdReminder,
   };
 });
 
@@ -249,6 +265,41 @@ const reads: ReadCase[] = [
         [w.treatmentA, true, { name: 'Bella' }],
         [w.treatmentB, false, { name: 'Bella' }],
       ]),
+  },
+  {
+    shape: 'reminders "*, animal:animals(name)" order active desc then title',
+    run: ({ db }) =>
+      db
+        .from('reminders')
+        .select('*, animal:animals(name)')
+        .order('active', { ascending: false })
+        .order('title', { ascending: true }),
+    check: (r, w) =>
+      expect(rowsOf(r).map((t) => [t.id, t.active, t.animal])).toEqual([
+        [w.horseReminder, true, { name: 'Bella' }],
+        [w.householdReminder, false, null],
+      ]),
+  },
+  {
+    shape: 'the notification schedule: pending, from now to the horizon, rising, limit 400',
+    run: ({ db }) =>
+      db
+        .from('v_week')
+        .select('*')
+        .eq('status', 'pending')
+        .gte('due_at', new Date().toISOString())
+        .lt('due_at', new Date(Date.now() + 60 * 86400_000).toISOString())
+        .order('due_at', { ascending: true })
+        .limit(400),
+    check: (r) => {
+      const due = rowsOf(r).map((e) => Date.parse(e.due_at as string));
+      expect(due.length).toBeGreaterThan(2);
+      expect(due).toEqual([...due].sort((a, b) => a - b));
+      expect(new Set(rowsOf(r).map((e) => e.status))).toEqual(new Set(['pending']));
+      expect(new Set(rowsOf(r).map((e) => e.kind))).toEqual(
+        new Set(['appointment', 'treatment', 'reminder']),
+      );
+    },
   },
   {
     shape: 'one-to-many embed: an animal with its treatments as an array',

@@ -36,7 +36,9 @@ export class Database {
     this.api = new pg.Pool({
       connectionString: withUser(superuserUrl, 'authenticator'),
       max: poolSize,
-      options: SESSION_OPTIONS,
+      // A request's statement may not hold its connection for long, as on Supabase, where the
+      // API roles have a statement timeout of a few seconds.
+      options: `${SESSION_OPTIONS} -c statement_timeout=8000`,
       // Requests send their statements back to back (begin, claims, the query, commit) instead
       // of waiting for each answer: one network round trip instead of four.
       pipeline: true,
