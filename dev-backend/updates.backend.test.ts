@@ -84,6 +84,23 @@ test.each([
   expect(res.body.toString()).not.toContain('secret');
 });
 
+test('a web page on another origin may read it', async () => {
+  const preflight = await fetch(`${updateUrl()}/version.json`, {
+    method: 'OPTIONS',
+    headers: {
+      origin: 'http://web.test',
+      'access-control-request-method': 'GET',
+      'access-control-request-headers': 'cache-control,pragma',
+    },
+  });
+  expect(preflight.status).toBe(204);
+  expect(preflight.headers.get('access-control-allow-headers')).toBe('cache-control,pragma');
+  const res = await fetch(`${updateUrl()}/version.json`, {
+    headers: { origin: 'http://web.test' },
+  });
+  expect(res.headers.get('access-control-allow-origin')).toBe('*');
+});
+
 test('nothing but reads', async () => {
   expect((await raw('POST', '/version.json')).status).toBe(405);
 });

@@ -56,6 +56,17 @@ export async function startUpdateServer(opts: {
   await mkdir(opts.root, { recursive: true });
   const server = http.createServer((req, res) => {
     res.setHeader('access-control-allow-origin', '*');
+    if (req.method === 'OPTIONS') {
+      // A web build asking without the cache may send headers that need a preflight.
+      res.writeHead(204, {
+        'access-control-allow-methods': 'GET, HEAD',
+        'access-control-allow-headers': req.headers['access-control-request-headers'] ?? '',
+        'access-control-max-age': '86400',
+        'content-length': 0,
+      });
+      res.end();
+      return;
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { allow: 'GET, HEAD', 'content-length': 0 }).end();
       return;
