@@ -68,6 +68,8 @@ test('a persistent backend keeps its secret, its migrations and its demo across 
 
   const second = await start();
   try {
+    // A second one on the same data dir is refused while the first runs.
+    await expect(start()).rejects.toThrow(/stopped before it was ready \(1\)/);
     expect(second.lines.ANON_KEY).toBe(first.lines.ANON_KEY);
     const info = JSON.parse(await readFile(path.join(dataDir, 'backend.json'), 'utf8'));
     expect(await counts(info.databaseUrl)).toEqual(before);

@@ -5,11 +5,17 @@
 // With --throw-away nothing is kept: the database and files live in a temp dir, and the service
 // key, database URL, updates folder and JWT secret are printed too, for the test harness.
 import { startBackend } from './backend';
-import { backendSettings } from './data-dir';
+import { backendSettings, readRunningBackend } from './data-dir';
 
 async function main(): Promise<void> {
   const throwAway = process.argv.includes('--throw-away');
   const settings = backendSettings();
+  const running = throwAway ? null : await readRunningBackend(settings.dataDir);
+  if (running) {
+    throw new Error(
+      `Un backend tourne déjà sur ${settings.dataDir} (processus ${running.pid}, ${running.apiUrl}).`,
+    );
+  }
   // A throw-away backend takes free ports unless some are set.
   const port = (raw: string | undefined, chosen: number) => (throwAway && !raw ? 0 : chosen);
   const backend = await startBackend({
