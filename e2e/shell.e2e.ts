@@ -88,6 +88,18 @@ flow(
   async ({ newPage, webUrl, demoEmail }) => {
     const page = await newPage();
     await page.goto(webUrl);
+    // The fields as the browser's keyboard and autofill see them.
+    for (const [label, expected] of [
+      ['Courriel', { type: 'email', autocomplete: 'email', enterkeyhint: 'next' }],
+      ['Mot de passe', { type: 'password', autocomplete: 'current-password', enterkeyhint: 'go' }],
+    ] as const) {
+      const field = page.getByLabel(label);
+      const seen: Record<string, string | null> = {};
+      for (const name of [...Object.keys(expected), 'autocapitalize', 'autocorrect']) {
+        seen[name] = await field.getAttribute(name);
+      }
+      assert.deepEqual(seen, { ...expected, autocapitalize: 'none', autocorrect: 'off' });
+    }
     await page.getByLabel('Courriel').fill(demoEmail);
     await page.getByLabel('Mot de passe').fill('pas-le-bon');
     await page.getByRole('button', { name: 'Entrer' }).click();

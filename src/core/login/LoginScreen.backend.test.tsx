@@ -50,6 +50,29 @@ afterEach(async () => {
   await signOut();
 });
 
+// "current-password" is the token the browser's autofill knows; Android reads it as "password".
+test.each([
+  [
+    'Courriel',
+    { placeholder: 'prenom@exemple.fr', keyboardType: 'email-address', autoComplete: 'email' },
+    'next',
+  ],
+  [
+    'Mot de passe',
+    { placeholder: '••••••••', secureTextEntry: true, autoComplete: 'current-password' },
+    'go',
+  ],
+])('the field %p is typed as it is, with its keyboard and autofill', async (label, own, key) => {
+  await openSignIn();
+  expect(screen.getByLabelText(label).props).toMatchObject({
+    ...own,
+    autoCapitalize: 'none',
+    autoCorrect: false,
+    editable: true,
+    returnKeyType: key,
+  });
+});
+
 test.each([
   ['both fields empty', '', '', false],
   ['an e-mail made of spaces', '   ', 'secret', false],

@@ -110,7 +110,7 @@ export function LoginScreen() {
               onChangeText={setPassword}
               placeholder={LOGIN_TEXTS.passwordPlaceholder}
               secureTextEntry
-              autoComplete="password"
+              autoComplete="current-password"
               textContentType="password"
               editable={!busy}
               returnKeyType="go"
