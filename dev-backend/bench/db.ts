@@ -5,8 +5,10 @@
 //   (b) a member's week query through v_week under row-level security, in one household of
 //       ~5,000 occurrences among 200 holding ~1,000,000, against a bare indexed range scan of
 //       events for the same rows; with the plan, which must use the household/due_at index.
-//       The target holds for prepared statements, as PostgREST runs them; the same query
-//       planned at each run is printed too, for information.
+//       The reference reads the columns v_week gives, so that only the view and row-level
+//       security are measured, not the width of the rows. The target holds for prepared
+//       statements, as PostgREST runs them, and for the same query planned at each run, as the
+//       local backend runs it; the times the server itself reports are printed for information.
 // Prints medians and ratios; exits non-zero when a target is missed or the plan does not use
 // the index, so that a regression shows.
 import pg from 'pg';
@@ -237,7 +239,9 @@ async function benchWeekQuery(url: string, db: pg.Client): Promise<boolean> {
     const weekSql =
       'select * from public.v_week where due_at >= $1 and due_at < $2 order by due_at';
     const bareSql =
-      'select * from public.events where household_id = $1 and due_at >= $2 and due_at < $3 order by due_at';
+      'select id, kind, treatment_id, appointment_id, reminder_id, animal_id, animal_name, label, ' +
+      'subtitle, due_at, status from public.events ' +
+      'where household_id = $1 and due_at >= $2 and due_at < $3 order by due_at';
     const weekParams = [start, end];
     const bareParams = [householdId, start, end];
 
@@ -308,8 +312,8 @@ async function benchWeekQuery(url: string, db: pg.Client): Promise<boolean> {
       prepared,
       TARGET_WEEK,
     );
-    report(
-      '(b) for information: planned at each run (round trip seen by the client)',
+    const plannedOk = report(
+      '(b) week query, planned at each run (round trip seen by the client)',
       'member through v_week under RLS',
       'bare indexed range scan of events',
       planned,
@@ -329,7 +333,7 @@ async function benchWeekQuery(url: string, db: pg.Client): Promise<boolean> {
       server,
       TARGET_WEEK,
     );
-    return usesIndex && preparedOk;
+    return usesIndex && preparedOk && plannedOk;
   } finally {
     await member.end();
   }

@@ -303,6 +303,13 @@ create table public.events (
     constraint events_status_check check (status in ('pending', 'done', 'skipped')),
   due_at timestamptz not null,
   completed_at timestamptz,
+  -- What the week shows of the occurrence (see v_week, 0004), copied from its plan and animal
+  -- by the materialisation and kept in step with them by triggers (0003): the week is read far
+  -- more often than a plan or an animal is renamed, and reading this table alone spares the
+  -- joins (and the row-level security of four more tables) on every read.
+  label text,
+  subtitle text,
+  animal_name text,
   created_at timestamptz not null default now(),
   updated_at timestamptz not null default now(),
   constraint events_plan_check check (

@@ -134,17 +134,27 @@ $$;
 -- ---------------------------------------------------------------------------------------------
 
 -- Treatments and reminders side by side: both carry the same rule columns. Their ids never
--- collide (random uuids), so a list of ids may mix both kinds.
+-- collide (random uuids), so a list of ids may mix both kinds. label and subtitle are what the
+-- week shows of the plan (copied into its occurrences).
 create or replace view private.recurring_plans as
   select 'treatment'::text as kind, id, household_id, animal_id, active,
          freq, interval_count, by_weekday, by_monthday, by_month, by_setpos,
-         starts_on, times_of_day, ends_on, occurrence_count
+         starts_on, times_of_day, ends_on, occurrence_count,
+         product as label, category as subtitle
   from public.treatments
   union all
   select 'reminder'::text, id, household_id, animal_id, active,
          freq, interval_count, by_weekday, by_monthday, by_month, by_setpos,
-         starts_on, times_of_day, ends_on, occurrence_count
+         starts_on, times_of_day, ends_on, occurrence_count,
+         title, null::text
   from public.reminders;
+
+-- What the week shows of every plan, appointments included: the one definition behind the
+-- copies that public.events keeps (label, subtitle and the plan's animal).
+create or replace view private.shown_plans as
+  select id, animal_id, label, subtitle from private.recurring_plans
+  union all
+  select id, animal_id, pro_kind, pro_name from public.appointments;
 
 -- How far each household's plans are materialised: every active plan of the household has its
 -- occurrences on every day before materialized_until (a day of the household zone). Lets
@@ -173,13 +183,15 @@ $$;
 --          'extended': only instants after p_ref, on the days beyond the household's
 --                      materialized_until.
 create or replace function private.plan_occurrences(p_ids uuid[], p_ref timestamptz, p_mode text)
-returns table (kind text, plan_id uuid, household_id uuid, animal_id uuid, due_at timestamptz)
+returns table (kind text, plan_id uuid, household_id uuid, animal_id uuid, due_at timestamptz,
+               label text, subtitle text, animal_name text)
 language sql
 stable
 as $$
-  select p.kind, p.id, p.household_id, p.animal_id, i.due_at
+  select p.kind, p.id, p.household_id, p.animal_id, i.due_at, p.label, p.subtitle, a.name
   from private.recurring_plans p
   join public.households h on h.id = p.household_id
+  left join public.animals a on a.id = p.animal_id
   left join private.household_horizons hz on p_mode = 'extended' and hz.household_id = h.id
   cross join lateral (select (p_ref at time zone h.timezone)::date as today) t
   cross join lateral private.rule_instants(
@@ -209,11 +221,12 @@ as $$
 declare
   created integer;
 begin
-  insert into public.events (household_id, kind, treatment_id, reminder_id, animal_id, due_at)
+  insert into public.events (household_id, kind, treatment_id, reminder_id, animal_id, due_at,
+                             label, subtitle, animal_name)
   select o.household_id, o.kind,
          case when o.kind = 'treatment' then o.plan_id end,
          case when o.kind = 'reminder' then o.plan_id end,
-         o.animal_id, o.due_at
+         o.animal_id, o.due_at, o.label, o.subtitle, o.animal_name
   from private.plan_occurrences(p_ids, p_ref, p_mode) o
   on conflict (plan_id, due_at) do nothing;
   get diagnostics created = row_count;
@@ -416,9 +429,13 @@ begin
     and e.status = 'pending'
     and e.due_at <> a.scheduled_at;
 
-  insert into public.events (household_id, kind, appointment_id, animal_id, due_at)
-  select a.household_id, 'appointment', a.id, a.animal_id, a.scheduled_at
+  insert into public.events (household_id, kind, appointment_id, animal_id, due_at,
+                             label, subtitle, animal_name)
+  select a.household_id, 'appointment', a.id, a.animal_id, a.scheduled_at,
+         s.label, s.subtitle, an.name
   from public.appointments a
+  join private.shown_plans s on s.id = a.id
+  left join public.animals an on an.id = a.animal_id
   where a.id = any (p_ids)
   on conflict (plan_id, due_at) do nothing;
 end;
@@ -462,31 +479,61 @@ create trigger appointments_materialize_updated
   referencing old table as old_appointments new table as new_appointments
   for each statement execute function private.on_appointments_updated();
 
--- The occurrences belong to their plan: they follow it to its new animal, marked ones too.
-create or replace function private.on_plan_animal_changed()
+-- The occurrences belong to their plan: they follow it to its new animal, and show its new
+-- label, subtitle and animal, marked ones too.
+create or replace function private.on_plan_shown_changed()
 returns trigger
 language plpgsql
 security definer
 set search_path = ''
 as $$
 begin
-  update public.events set animal_id = new.animal_id where plan_id = new.id;
+  update public.events as e
+  set animal_id = s.animal_id, animal_name = a.name, label = s.label, subtitle = s.subtitle
+  from private.shown_plans as s
+  left join public.animals as a on a.id = s.animal_id
+  where s.id = new.id and e.plan_id = new.id;
   return null;
 end;
 $$;
 
-create trigger appointments_animal_changed
-  after update of animal_id on public.appointments
-  for each row when (old.animal_id is distinct from new.animal_id)
-  execute function private.on_plan_animal_changed();
-create trigger treatments_animal_changed
-  after update of animal_id on public.treatments
-  for each row when (old.animal_id is distinct from new.animal_id)
-  execute function private.on_plan_animal_changed();
-create trigger reminders_animal_changed
-  after update of animal_id on public.reminders
-  for each row when (old.animal_id is distinct from new.animal_id)
-  execute function private.on_plan_animal_changed();
+create trigger appointments_shown_changed
+  after update of animal_id, pro_kind, pro_name on public.appointments
+  for each row
+  when ((old.animal_id, old.pro_kind, old.pro_name) is distinct from
+        (new.animal_id, new.pro_kind, new.pro_name))
+  execute function private.on_plan_shown_changed();
+create trigger treatments_shown_changed
+  after update of animal_id, product, category on public.treatments
+  for each row
+  when ((old.animal_id, old.product, old.category) is distinct from
+        (new.animal_id, new.product, new.category))
+  execute function private.on_plan_shown_changed();
+create trigger reminders_shown_changed
+  after update of animal_id, title on public.reminders
+  for each row
+  when ((old.animal_id, old.title) is distinct from (new.animal_id, new.title))
+  execute function private.on_plan_shown_changed();
+
+-- A renamed animal: every occurrence of its plans shows the new name.
+create or replace function private.on_animal_renamed()
+returns trigger
+language plpgsql
+security definer
+set search_path = ''
+as $$
+begin
+  update public.events
+  set animal_name = new.name
+  where animal_id = new.id and household_id = new.household_id;
+  return null;
+end;
+$$;
+
+create trigger animals_renamed
+  after update of name on public.animals
+  for each row when (old.name is distinct from new.name)
+  execute function private.on_animal_renamed();
 
 create or replace function private.on_household_calendar_changed()
 returns trigger
@@ -526,10 +573,12 @@ revoke all on function private.on_recurring_plans_updated() from public;
 revoke all on function private.appointments_scheduled(uuid[]) from public;
 revoke all on function private.on_appointments_inserted() from public;
 revoke all on function private.on_appointments_updated() from public;
-revoke all on function private.on_plan_animal_changed() from public;
+revoke all on function private.on_plan_shown_changed() from public;
+revoke all on function private.on_animal_renamed() from public;
 revoke all on function private.on_household_calendar_changed() from public;
 revoke all on function admin.extend_horizons(timestamptz) from public;
 revoke all on table private.recurring_plans from public;
+revoke all on table private.shown_plans from public;
 revoke all on table private.household_horizons from public;
 
 -- Where the database offers pg_cron (a Supabase project does), the extension is scheduled

@@ -1,8 +1,10 @@
 -- What the API shows: the week view and the form of the instants it returns.
 
 -- One row per occurrence with what a screen shows of it. security_invoker: the caller's own
--- row-level security applies to every table read, so a member sees only their household.
--- The animal comes from the plan, which is what the member last chose for it.
+-- row-level security applies, so a member sees only their household. The label, subtitle and
+-- animal are the copies that events keeps in step with the plan (what the member last chose for
+-- it) and its animal (0003): the week reads one table, by the household/due_at index, with one
+-- policy to apply.
 create view public.v_week
 with (security_invoker = true)
 as
@@ -12,24 +14,13 @@ select
   e.treatment_id,
   e.appointment_id,
   e.reminder_id,
-  coalesce(t.animal_id, ap.animal_id, r.animal_id) as animal_id,
-  a.name as animal_name,
-  case e.kind
-    when 'treatment' then t.product
-    when 'appointment' then ap.pro_kind
-    when 'reminder' then r.title
-  end as label,
-  case e.kind
-    when 'treatment' then t.category
-    when 'appointment' then ap.pro_name
-  end as subtitle,
+  e.animal_id,
+  e.animal_name,
+  e.label,
+  e.subtitle,
   e.due_at,
   e.status
-from public.events as e
-left join public.treatments as t on t.id = e.treatment_id
-left join public.appointments as ap on ap.id = e.appointment_id
-left join public.reminders as r on r.id = e.reminder_id
-left join public.animals as a on a.id = coalesce(t.animal_id, ap.animal_id, r.animal_id);
+from public.events as e;
 
 revoke all on public.v_week from anon, authenticated;
 grant select on public.v_week to authenticated;

@@ -75,12 +75,12 @@ insert into member_case values
   ('events: cannot move one in time', 'update public.events set due_at = now() where id = ''event:own:06''', '42501'),
   ('events: cannot move one to the other household', 'update public.events set household_id = ''other:01'' where id = ''event:own:06''', '42501'),
   ('events: cannot delete', 'delete from public.events where id = ''event:own:06''', '42501'),
-  -- v_week (a view over joins: writing to it is refused before any privilege is looked at)
+  -- v_week (read only: members hold no write privilege on it)
   ('v_week: reads its own occurrences', 'select 1 from public.v_week where appointment_id = ''own:05''', 'ok 1'),
   ('v_week: other''s invisible', 'select 1 from public.v_week where treatment_id = ''other:06'' or appointment_id = ''other:05'' or reminder_id = ''other:07''', 'ok 0'),
-  ('v_week: cannot insert', 'insert into public.v_week (id) values (gen_random_uuid())', '55000'),
-  ('v_week: cannot update', 'update public.v_week set status = ''done''', '55000'),
-  ('v_week: cannot delete', 'delete from public.v_week', '55000'),
+  ('v_week: cannot insert', 'insert into public.v_week (id) values (gen_random_uuid())', '42501'),
+  ('v_week: cannot update', 'update public.v_week set status = ''done''', '42501'),
+  ('v_week: cannot delete', 'delete from public.v_week', '42501'),
   -- feedback
   ('feedback: sends one', 'insert into public.feedback (client_id, kind, message, logs, context, app_version, version_code, platform, device) values (''k1'', ''bug'', ''Ça plante'', ''[]'', ''{}'', ''1.0.0'', 3, ''android'', ''Pixel'')', 'ok 1'),
   ('feedback: a duplicate is ignored', 'insert into public.feedback (client_id, kind, message) values (''fixture-a'', ''bug'', ''Encore'') on conflict (client_id) do nothing', 'ok 0'),
@@ -100,7 +100,7 @@ select format('anon: %s %s', t, op),
          when 'update' then format('update public.%I set id = id', t)
          when 'delete' then format('delete from public.%I', t)
        end,
-       case when t = 'v_week' and op <> 'select' then '55000' else '42501' end
+       '42501'
 from unnest(array['households', 'profiles', 'species', 'animals', 'appointments', 'treatments',
                   'reminders', 'events', 'v_week', 'feedback']) as t,
      unnest(array['select', 'insert', 'update', 'delete']) as op;

@@ -3,7 +3,7 @@
 begin;
 \ir _fixtures/two_households.psql
 
-select plan(4);
+select plan(5);
 
 -- One line per plan of household A (its occurrences all show the same thing), read by its member.
 create function pg_temp.week_lines() returns table (
@@ -67,6 +67,28 @@ select is(
   (select count(*) from pg_temp.week_lines() where animal_name = 'Tonnerre'),
   0::bigint,
   'another household''s animal never shows'
+);
+
+-- Whatever made an occurrence (a new rule, a moved appointment, days entering the horizon), it
+-- shows what its plan and animal show now, in both households.
+update public.treatments set times_of_day = '{07:00,19:00}'
+where id = 'a0000000-0000-4000-8000-000000000006';
+update public.appointments set scheduled_at = scheduled_at + interval '1 day', pro_name = null
+where id = 'b0000000-0000-4000-8000-000000000005';
+update public.reminders set ends_on = null where id = 'b0000000-0000-4000-8000-000000000007';
+update public.animals set name = 'Zéphyr' where id = 'b0000000-0000-4000-8000-000000000004';
+select admin.extend_horizons(now() + interval '40 days');
+select is(
+  (select count(*)
+   from public.events as e
+   left join public.treatments as t on t.id = e.treatment_id
+   left join public.appointments as ap on ap.id = e.appointment_id
+   left join public.reminders as r on r.id = e.reminder_id
+   left join public.animals as a on a.id = coalesce(t.animal_id, ap.animal_id, r.animal_id)
+   where (e.animal_id, e.animal_name, e.label, e.subtitle) is distinct from
+         (a.id, a.name, coalesce(t.product, ap.pro_kind, r.title), coalesce(t.category, ap.pro_name))),
+  0::bigint,
+  'every occurrence shows its plan''s label, subtitle and animal as they are now'
 );
 
 select * from finish();
