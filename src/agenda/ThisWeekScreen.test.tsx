@@ -4,7 +4,8 @@ import type { WeekEvent } from '@/data/types';
 import { renderWithKit } from '@/kit/test-utils';
 
 import { WeekContent, planFormOf, type WeekContentProps } from './ThisWeekScreen';
-import type { WeekData } from './week';
+import { withStatus, type WeekData } from './week';
+import * as texts from './weekTexts';
 import { weekData, weekRow } from './week/testRows';
 
 const HINT = 'Touche la pastille pour cocher « fait »\u00a0; appui long pour « non fait ».';
@@ -221,4 +222,19 @@ test.each<[Partial<WeekEvent>, ReturnType<typeof planFormOf>]>([
 ])('an occurrence %j opens %j', (fields, form) => {
   const row = weekRow('e', '2026-12-16T08:00:00Z', { reminder_id: null, ...fields });
   expect(planFormOf(row)).toEqual(form);
+});
+
+test('a status change draws again the changed row only', () => {
+  const rows = ['a', 'b', 'c', 'd'].map((id, i) =>
+    weekRow(id, `2026-12-1${5 + (i % 2)}T0${i}:00:00Z`, { label: `Soin ${id}` }),
+  );
+  const data = weekData(rows);
+  const props = renderWeek(data);
+  const titles = jest.spyOn(texts, 'eventTitle');
+  try {
+    screen.rerender(<WeekContent {...props} data={withStatus(data, 'c', 'done')} />);
+    expect(titles.mock.calls.map(([row]) => row.label)).toEqual(['Soin c']);
+  } finally {
+    titles.mockRestore();
+  }
 });

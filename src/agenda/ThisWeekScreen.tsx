@@ -1,4 +1,4 @@
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useIsFocused, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, View } from 'react-native';
 
@@ -173,17 +173,26 @@ export function ThisWeekScreen() {
     if (mounted.current) setNotificationBanner(notificationBannerOf(permission, exactAlarm));
   }, []);
 
-  useFocusEffect(
-    useCallback(() => {
-      void loadWeek();
-      void checkNotifications();
-    }, [loadWeek, checkNotifications]),
-  );
+  // Held by reference, so that the moments below are keyed on what happens (a gain of focus, a
+  // new member) and not on a new `loadWeek`, which the tab's re-activation would take for one.
+  const latest = useRef({ loadWeek, checkNotifications });
+  useEffect(() => {
+    latest.current = { loadWeek, checkNotifications };
+  }, [loadWeek, checkNotifications]);
+
+  // Each gain of focus: the first show and every return from a route pushed above. Keyed on the
+  // focus itself: the navigator's own object may change while the screen stays shown.
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (!focused || !userId) return;
+    void latest.current.loadWeek();
+    void latest.current.checkNotifications();
+  }, [focused, userId]);
 
   useReloadOnActivate(
     useCallback(() => {
-      void loadWeek();
-    }, [loadWeek]),
+      void latest.current.loadWeek();
+    }, []),
   );
 
   useEffect(() => {
