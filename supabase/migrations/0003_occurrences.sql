@@ -238,6 +238,8 @@ $$;
 -- it runs would get occurrences of its old rule on the new days. Changes therefore share a
 -- transaction lock that the extension takes alone: it waits for the changes under way, and new
 -- ones wait for it (usually milliseconds). Each following statement sees what they committed.
+-- Renaming an animal takes it alone too: the occurrences being made elsewhere carry the animal's
+-- name as their statement read it, and a rename must neither miss them nor be overtaken by them.
 create or replace function private.lock_materialisation(exclusive boolean)
 returns void
 language plpgsql
@@ -422,6 +424,7 @@ security definer
 set search_path = ''
 as $$
 begin
+  perform private.lock_materialisation(exclusive => false);
   delete from public.events e
   using public.appointments a
   where a.id = any (p_ids)
@@ -488,6 +491,7 @@ security definer
 set search_path = ''
 as $$
 begin
+  perform private.lock_materialisation(exclusive => false);
   update public.events as e
   set animal_id = s.animal_id, animal_name = a.name, label = s.label, subtitle = s.subtitle
   from private.shown_plans as s
@@ -523,6 +527,7 @@ security definer
 set search_path = ''
 as $$
 begin
+  perform private.lock_materialisation(exclusive => true);
   update public.events
   set animal_name = new.name
   where animal_id = new.id and household_id = new.household_id;
