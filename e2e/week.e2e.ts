@@ -119,6 +119,11 @@ async function showsTheDemoWeek(context: FlowContext, scheme: 'light' | 'dark') 
     week.rows.length,
   );
   await page.getByText('aujourd’hui', { exact: true }).first().waitFor();
+  // The web build has no notifications, so no banner about them.
+  assert.equal(
+    await page.getByText(/^Notifications désactivées|^Rappels approximatifs/).count(),
+    0,
+  );
 
   // The overdue card opens and closes.
   assert.ok(week.overdue > 0, 'the demo household has overdue occurrences');

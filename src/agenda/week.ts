@@ -132,10 +132,6 @@ export function nextStatus(status: EventStatus): EventStatus {
   return NEXT_STATUS[status];
 }
 
-export function isNothingPlanned(data: WeekData): boolean {
-  return data.overdueTotal === 0 && dayGroups(data).length === 0;
-}
-
 /**
  * A copy of the week data in which the event's rows carry the new status. Only those rows are new
  * objects, so a memoised row of any other event does not draw again.
