@@ -13,6 +13,7 @@ import { buildLogEntries } from '@/core/journal';
 import type { Database } from '@/data/database';
 import type { EventStatus } from '@/data/types';
 
+import * as notifications from './notifications';
 import { CHANGE_FAILED_TEXT, StatusChanges } from './statusChanges';
 import { useWeekStatus } from './useWeekStatus';
 import { writeEventStatus, type WeekData } from './week';
@@ -99,6 +100,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 afterAll(async () => {
@@ -131,6 +133,10 @@ test('three taps 200 ms apart write once, 500 ms after the last, the last status
 test('two taps 600 ms apart write twice, each with the moment of its own write', async () => {
   const id = await pendingEvent();
   const { table, writes, settle } = makeTable();
+  // Each successful write starts a synchronisation without waiting for it; its failure is ignored.
+  const sync = jest
+    .spyOn(notifications, 'syncScheduledNotifications')
+    .mockRejectedValue(new Error('notifications indisponibles'));
   // The journal orders entries by their moment: this test's own start after every earlier one.
   const since = new Date(Date.now() + 3_600_000);
   jest.setSystemTime(since);
@@ -157,6 +163,7 @@ test('two taps 600 ms apart write twice, each with the moment of its own write',
     'occurrence {"status":"done"}',
     'occurrence {"status":"skipped"}',
   ]);
+  expect(sync).toHaveBeenCalledTimes(2);
 });
 
 test.each([
@@ -169,6 +176,7 @@ test.each([
   });
   if (how === 'gone') await pool.query('delete from events where id = $1', [id]);
   const { table, shown, banner, settle } = makeTable(how === 'offline' ? offline : undefined);
+  const sync = jest.spyOn(notifications, 'syncScheduledNotifications');
 
   table.set({ id, status: 'pending' }, 'done');
   await advance(200);
@@ -178,6 +186,7 @@ test.each([
 
   expect(shown.get(id)).toBe('pending');
   expect(banner.text).toBe(CHANGE_FAILED_TEXT);
+  expect(sync).not.toHaveBeenCalled();
   if (how === 'offline')
     expect(await stored(id)).toEqual({ status: 'pending', completed_at: null });
   await advance(3999);
