@@ -331,6 +331,11 @@ create table public.events (
 );
 -- The week, the overdue list and the notification schedule all read a household by due_at.
 create index events_household_id_due_at_idx on public.events (household_id, due_at);
+-- The overdue list and its exact count read a household's pending occurrences due before the
+-- week. Past occurrences are mostly marked, so this index stays small as the years pass, where
+-- the one above would be read through the whole history at every load.
+create index events_pending_household_id_due_at_idx on public.events (household_id, due_at)
+  where status = 'pending';
 -- The cascades from a deleted plan or animal look events up by these.
 create index events_appointment_id_idx on public.events (appointment_id) where appointment_id is not null;
 create index events_treatment_id_idx on public.events (treatment_id) where treatment_id is not null;
