@@ -72,6 +72,18 @@ async function signInAndTour(
     'page-semaine',
   );
   await expectSelectedTab(page, 'Semaine');
+
+  // A route pushed above the tabs: its header, and a back button named in French.
+  await page
+    .getByRole('button', { name: /^Ouvrir / })
+    .first()
+    .click();
+  await page.getByRole('link', { name: 'Retour', exact: true }).waitFor();
+  assert.equal(await page.getByRole('tab').count(), 0);
+  await screenshot(page, `pushed-${scheme}`);
+  await page.getByRole('link', { name: 'Retour', exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/');
+  await expectSelectedTab(page, 'Semaine');
   return page;
 }
 

@@ -6,6 +6,7 @@ import { setCurrentRoute } from '@/core/journal';
 import { useSessionTasks } from '@/core/sessionTasks';
 import { fonts, useTheme } from '@/kit/theme';
 
+import { backButtonOptions } from './backButton';
 import { Splash } from './Splash';
 
 export const SIGN_IN_ROUTE = '/login';
@@ -62,6 +63,7 @@ export function RootNavigator() {
         headerTitleStyle: { fontFamily: fonts.display },
         headerShadowVisible: false,
         contentStyle: { backgroundColor: colors.parchment },
+        ...backButtonOptions,
       }}
     >
       {/* Without a session no member screen is even created, not for the one frame before the
