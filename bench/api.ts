@@ -17,6 +17,7 @@ import { weekWindow, type WeekWindow } from '../src/calendar/zone';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 300);
 const WARMUP = 30;
+const BLOCK = 20;
 const TARGET = 2;
 
 interface Sent {
@@ -180,35 +181,52 @@ async function main(): Promise<void> {
     if (Number(direct.page) !== weekRows)
       throw new Error('the direct statements do not see the same rows');
 
-    const http: number[] = [];
-    const sql: number[] = [];
-    for (let i = 0; i < WARMUP + RUNS; i++) {
-      const t0 = performance.now();
-      await weekLoad(db, userId, win);
-      const t1 = performance.now();
-      await directLoad();
-      const t2 = performance.now();
-      if (i >= WARMUP) {
-        http.push(t1 - t0);
-        sql.push(t2 - t1);
+    const timed = async (load: () => Promise<unknown>, into: number[], count: number) => {
+      for (let i = 0; i < count; i++) {
+        const t0 = performance.now();
+        await load();
+        into.push(performance.now() - t0);
       }
+    };
+    const viaHttp = () => weekLoad(db, userId, win);
+    await timed(viaHttp, [], WARMUP);
+    await timed(directLoad, [], WARMUP);
+    // Two orders of the same loads. Alternating: each load comes after one of the other kind, as
+    // the app loads its week now and then, with the processes it wakes gone idle meanwhile.
+    // In blocks: loads of one kind back to back, everything warm.
+    const alternating = { http: [] as number[], sql: [] as number[] };
+    for (let i = 0; i < RUNS; i++) {
+      await timed(viaHttp, alternating.http, 1);
+      await timed(directLoad, alternating.sql, 1);
+    }
+    const blocks = { http: [] as number[], sql: [] as number[] };
+    for (let done = 0; done < RUNS; done += BLOCK) {
+      await timed(viaHttp, blocks.http, Math.min(BLOCK, RUNS - done));
+      await timed(directLoad, blocks.sql, Math.min(BLOCK, RUNS - done));
     }
 
-    const mHttp = median(http);
-    const mSql = median(sql);
-    const ratio = mHttp / mSql;
     const ms = (x: number) => `${x.toFixed(2)} ms`;
     console.log(
-      `week load of the demo household (${weekRows} events this week), ${RUNS} runs after ${WARMUP} warm-up`,
+      `week load of the demo household (${weekRows} events this week), ${RUNS} runs of each kind in each order, after ${WARMUP} warm-up`,
     );
+    let ratio = 0;
+    for (const [name, runs] of [
+      ['alternating', alternating],
+      ['in blocks', blocks],
+    ] as const) {
+      const r = median(runs.http) / median(runs.sql);
+      if (name === 'alternating') ratio = r;
+      console.log(`  ${name}`);
+      console.log(
+        `    supabase-js → local backend   median ${ms(median(runs.http))}   p90 ${ms(quantile(runs.http, 0.9))}`,
+      );
+      console.log(
+        `    same SQL with pg (reference)  median ${ms(median(runs.sql))}   p90 ${ms(quantile(runs.sql, 0.9))}`,
+      );
+      console.log(`    ratio ${r.toFixed(2)}`);
+    }
     console.log(
-      `  supabase-js → local backend   median ${ms(mHttp)}   p90 ${ms(quantile(http, 0.9))}`,
-    );
-    console.log(
-      `  same SQL with pg (reference)  median ${ms(mSql)}   p90 ${ms(quantile(sql, 0.9))}`,
-    );
-    console.log(
-      `  ratio ${ratio.toFixed(2)} (target ≤ ${TARGET}) ${ratio <= TARGET ? 'OK' : 'ABOVE TARGET'}`,
+      `  ratio alternating ${ratio.toFixed(2)} (target ≤ ${TARGET}) ${ratio <= TARGET ? 'OK' : 'ABOVE TARGET'}`,
     );
     console.log(
       `  HTTP requests per load ${sent.length}, round trips ${trips} (must be 2) ${trips === 2 ? 'OK' : 'WRONG'}`,

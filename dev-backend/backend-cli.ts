@@ -4,7 +4,8 @@
 //
 // With --throw-away nothing is kept: the database and files live in a temp dir, and the service
 // key, database URL, updates folder and JWT secret are printed too, for the test harness.
-import { startBackend } from './backend';
+// With --stop-with-stdin it also stops when its standard input closes (its parent is gone).
+import { type Backend, startBackend } from './backend';
 import { backendSettings, readRunningBackend } from './data-dir';
 
 async function main(): Promise<void> {
@@ -16,20 +17,14 @@ async function main(): Promise<void> {
       `Un backend tourne déjà sur ${settings.dataDir} (processus ${running.pid}, ${running.apiUrl}).`,
     );
   }
-  // A throw-away backend takes free ports unless some are set.
-  const port = (raw: string | undefined, chosen: number) => (throwAway && !raw ? 0 : chosen);
-  const backend = await startBackend({
-    ...settings,
-    dataDir: throwAway ? undefined : settings.dataDir,
-    apiPort: port(process.env.FERLUNE_API_PORT, settings.apiPort),
-    updatePort: port(process.env.FERLUNE_UPDATE_PORT, settings.updatePort),
-    seedDemo: throwAway ? process.argv.includes('--demo') : undefined,
-  });
-
-  let stopping = false;
+  // A stop asked for while starting waits for the start, so that nothing is left running.
+  let backend: Backend | null = null;
+  let stopAsked = false;
   const shutdown = () => {
-    if (stopping) return;
-    stopping = true;
+    if (stopAsked && backend === null) return;
+    const first = !stopAsked;
+    stopAsked = true;
+    if (!backend || !first) return;
     backend.stop().then(
       () => process.exit(0),
       (err: unknown) => {
@@ -40,6 +35,25 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);
+  if (process.argv.includes('--stop-with-stdin')) {
+    // Started by a test run or a benchmark: when that process goes, however it goes, so does this.
+    process.stdin.on('end', shutdown).on('error', shutdown).resume();
+  }
+
+  // A throw-away backend takes free ports unless some are set.
+  const port = (raw: string | undefined, chosen: number) => (throwAway && !raw ? 0 : chosen);
+  backend = await startBackend({
+    ...settings,
+    dataDir: throwAway ? undefined : settings.dataDir,
+    apiPort: port(process.env.FERLUNE_API_PORT, settings.apiPort),
+    updatePort: port(process.env.FERLUNE_UPDATE_PORT, settings.updatePort),
+    seedDemo: throwAway ? process.argv.includes('--demo') : undefined,
+  });
+  if (stopAsked) {
+    stopAsked = false;
+    shutdown();
+    return;
+  }
 
   const lines = [
     'ready',

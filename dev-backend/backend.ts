@@ -9,7 +9,7 @@ import path from 'node:path';
 import { type Cluster, startDatabase } from './cluster';
 import { type RunningBackend, runningFile } from './data-dir';
 import { DEMO_EMAIL, seedDemoHousehold } from './demo-seed';
-import { createApiServer } from './server/app';
+import { type ApiConfig, serveApi, urlOf } from './server/api-process';
 import { Database } from './server/db';
 import { loadOrCreateSecret, makeKeys, newSecret } from './server/keys';
 import { startUpdateServer } from './updates';
@@ -44,11 +44,6 @@ export interface Backend {
   /** The folder served by the update server. */
   updatesDir: string;
   stop(): Promise<void>;
-}
-
-function urlOf(host: string, port: number): string {
-  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
 }
 
 export async function startBackend(opts: BackendOptions = {}): Promise<Backend> {
@@ -96,20 +91,19 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     (timer as { unref?: () => void }).unref?.();
     cleanups.push(async () => clearInterval(timer));
 
-    let apiUrl = '';
-    const api = await createApiServer({
-      db,
-      keys,
-      issuer: () => apiUrl,
-      accessTokenSeconds: opts.accessTokenSeconds ?? 3600,
+    const apiConfig: ApiConfig = {
+      databaseUrl: cluster.superuserUrl,
+      jwtSecret,
+      host,
+      port: opts.apiPort ?? 0,
       storageRoot: path.join(root, 'storage'),
+      accessTokenSeconds: opts.accessTokenSeconds ?? 3600,
       signInFailureLimit: opts.signInFailureLimit,
       signInFailureWindowSeconds: opts.signInFailureWindowSeconds,
-    });
-    await api.listen({ port: opts.apiPort ?? 0, host });
+    };
+    const api = await serveApi(apiConfig);
     cleanups.push(() => api.close());
-    const address = api.server.address();
-    apiUrl = urlOf(host, typeof address === 'object' && address ? address.port : 0);
+    const apiUrl = urlOf(host, api.port);
 
     const updatesDir = path.join(root, 'updates');
     const updates = await startUpdateServer({ root: updatesDir, port: opts.updatePort ?? 0, host });

@@ -40,8 +40,16 @@ export function runBackendCli(
 ): Promise<{ child: ChildProcess; lines: Record<string, string> }> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(ROOT, 'dev-backend', 'backend-cli.ts'), ...args],
-    { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] },
+    [
+      '--import',
+      'tsx',
+      path.join(ROOT, 'dev-backend', 'backend-cli.ts'),
+      '--stop-with-stdin',
+      ...args,
+    ],
+    // Its standard input is a pipe from this process: should this one die without stopping it,
+    // the pipe closes and the backend stops itself.
+    { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['pipe', 'pipe', 'inherit'] },
   );
   return new Promise((resolve, reject) => {
     const found: Record<string, string> = {};

@@ -25,3 +25,12 @@ create index if not exists refresh_tokens_session_id_idx on auth.refresh_tokens 
 -- Only the platform reads these; the API roles never see them.
 revoke all on auth.sessions, auth.refresh_tokens from anon, authenticated, service_role;
 revoke all on sequence auth.refresh_tokens_id_seq from anon, authenticated, service_role;
+
+-- Failed sign-ins per e-mail, shared by every process of the accounts service and kept across
+-- restarts, so that repeated failures are refused for a while whichever process answers.
+create table if not exists auth.sign_in_failures (
+  email text not null,
+  failed_at timestamptz not null default now()
+);
+create index if not exists sign_in_failures_email_idx on auth.sign_in_failures (email, failed_at);
+revoke all on auth.sign_in_failures from anon, authenticated, service_role;

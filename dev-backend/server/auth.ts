@@ -94,36 +94,34 @@ function newRefreshToken(): string {
   return randomBytes(24).toString('base64url');
 }
 
-/** Failed sign-ins per e-mail, kept in memory: a restart forgets them, as a dev server may. */
+/** Failed sign-ins per e-mail within a sliding window, in the database (see 10_auth_sessions). */
 class FailureLog {
-  private failures = new Map<string, number[]>();
-
   constructor(
+    private readonly db: Database,
     private readonly limit: number,
-    private readonly windowMs: number,
+    private readonly windowSeconds: number,
   ) {}
 
-  private recent(email: string): number[] {
-    const now = Date.now();
-    const list = (this.failures.get(email) ?? []).filter((t) => now - t < this.windowMs);
-    if (list.length) this.failures.set(email, list);
-    else this.failures.delete(email);
-    return list;
+  async blocked(email: string): Promise<boolean> {
+    const { rows } = await this.db.admin.query<{ n: number }>(
+      `select count(*)::int as n from auth.sign_in_failures
+        where email = $1 and failed_at > now() - make_interval(secs => $2)`,
+      [email, this.windowSeconds],
+    );
+    return rows[0].n >= this.limit;
   }
 
-  blocked(email: string): boolean {
-    return this.recent(email).length >= this.limit;
+  async record(email: string): Promise<void> {
+    // Old failures go as new ones come, so the table stays small.
+    await this.db.admin.query(
+      `with gone as (delete from auth.sign_in_failures where failed_at <= now() - make_interval(secs => $2))
+       insert into auth.sign_in_failures (email) values ($1)`,
+      [email, this.windowSeconds],
+    );
   }
 
-  record(email: string): void {
-    // Many e-mails tried once each must not grow the log without end.
-    if (this.failures.size > 10_000)
-      for (const known of [...this.failures.keys()]) this.recent(known);
-    this.failures.set(email, [...this.recent(email), Date.now()]);
-  }
-
-  clear(email: string): void {
-    this.failures.delete(email);
+  async clear(email: string): Promise<void> {
+    await this.db.admin.query('delete from auth.sign_in_failures where email = $1', [email]);
   }
 }
 
@@ -144,7 +142,7 @@ async function inTransaction<T>(db: Database, work: (c: pg.PoolClient) => Promis
 
 export async function authRoutes(app: FastifyInstance, opts: AuthOptions): Promise<void> {
   const { db, keys } = opts;
-  const failures = new FailureLog(opts.signInFailureLimit, opts.signInFailureWindowSeconds * 1000);
+  const failures = new FailureLog(db, opts.signInFailureLimit, opts.signInFailureWindowSeconds);
 
   // Sign-out sends a JSON content type with no body at all.
   app.removeAllContentTypeParsers();
@@ -226,7 +224,7 @@ export async function authRoutes(app: FastifyInstance, opts: AuthOptions): Promi
     const password = typeof body.password === 'string' ? body.password : '';
     if (!email) throw new AuthError(400, 'validation_failed', 'Missing email or phone');
     if (!password) throw new AuthError(400, 'validation_failed', 'Missing password');
-    if (failures.blocked(email)) {
+    if (await failures.blocked(email)) {
       throw new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached');
     }
     const found = await db.admin.query<UserRow>(
@@ -237,10 +235,10 @@ export async function authRoutes(app: FastifyInstance, opts: AuthOptions): Promi
     const hash = user?.encrypted_password || NO_SUCH_USER_HASH;
     const matches = await bcrypt.compare(password, hash).catch(() => false);
     if (!user || !user.encrypted_password || !matches) {
-      failures.record(email);
+      await failures.record(email);
       throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
     }
-    failures.clear(email);
+    await failures.clear(email);
     if (!user.email_confirmed_at)
       throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
     if (user.banned_until && user.banned_until.getTime() > Date.now()) {
