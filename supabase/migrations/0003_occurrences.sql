@@ -77,9 +77,44 @@ as $$
       extract(year from p_starts_on)::integer * 12 + extract(month from p_starts_on)::integer
         as first_month,
       extract(year from p_starts_on)::integer as first_year,
-      least(p_ends_on, p_until_day - 1) as last_day,
+      least(p_ends_on, p_until_day - 1, count_end.day) as last_day,
       case when p_occurrence_count is null then greatest(p_starts_on, p_from_day) else p_starts_on end
         as first_day
+    from (
+      -- A rule that counts its days and falls in every period its interval reaches (each n-th
+      -- day, week, month or year) has fallen occurrence_count times by the end of the
+      -- (occurrence_count x n)-th period after its start's own: no later day is generated.
+      -- Without this bound a count rule started long ago would walk every day since its start at
+      -- every recomputation and hourly extension, long after it ended. A rule that may skip a
+      -- period (a 5th weekday, the 29th to 31st, 29 February) is generated in full as before.
+      select case
+        when p_occurrence_count is null or p_starts_on >= p_from_day
+          or p_occurrence_count::bigint * greatest(p_interval_count, 1) > 100000 then null
+        when p_freq = 'daily' then
+          p_starts_on + p_occurrence_count * greatest(p_interval_count, 1)
+        when p_freq = 'weekly' then
+          p_starts_on + 7 * p_occurrence_count * greatest(p_interval_count, 1) + 6
+        when p_freq = 'monthly'
+          and (p_by_setpos in (1, 2, 3, 4, -1) or (p_by_setpos is null and d.first_monthday <= 28))
+        then
+          (date_trunc('month', p_starts_on::timestamp)
+            + make_interval(months => p_occurrence_count * greatest(p_interval_count, 1) + 1))::date - 1
+        when p_freq = 'yearly'
+          and (d.first_monthday <= 28
+               or (d.month <> 2 and d.first_monthday <= 30)
+               or d.month in (1, 3, 5, 7, 8, 10, 12))
+        then
+          (date_trunc('year', p_starts_on::timestamp)
+            + make_interval(years => p_occurrence_count * greatest(p_interval_count, 1) + 1))::date - 1
+      end as day
+      from (
+        select
+          (select min(v) from unnest(coalesce(nullif(p_by_monthday, '{}'),
+                                              array[extract(day from p_starts_on)::integer])) as v)
+            as first_monthday,
+          coalesce(p_by_month, extract(month from p_starts_on)::integer) as month
+      ) as d
+    ) as count_end
   ),
   candidate as (
     select

@@ -6,7 +6,7 @@ create extension if not exists pgtap with schema extensions;
 set local search_path = extensions, public;
 set local timezone = 'UTC';
 
-select plan(22);
+select plan(28);
 
 create or replace function private.clock()
 returns timestamptz
@@ -92,6 +92,32 @@ insert into rule_case (name, household, freq, interval_count, by_weekday, by_mon
     '00000000-0000-4000-8000-0000000000a1', 'daily', 1, null, null, null, null,
     '2026-02-25', '{07:00,19:00}', null, 7,
     '{2026-03-01 06:00Z, 2026-03-01 18:00Z, 2026-03-02 06:00Z, 2026-03-02 18:00Z, 2026-03-03 06:00Z, 2026-03-03 18:00Z}'),
+  -- Day counts started in the past: the days already gone are counted, the rest are created.
+  ('Paris: every 3 days for 4 days, started in February',
+    '00000000-0000-4000-8000-0000000000a1', 'daily', 3, null, null, null, null,
+    '2026-02-22', '{09:00}', null, 4,
+    '{2026-03-03 08:00Z}'),
+  ('Montreal: Mondays and Thursdays every 2 weeks for 7 days, started in January',
+    '00000000-0000-4000-8000-0000000000a2', 'weekly', 2, '{1,4}', null, null, null,
+    '2026-01-21', '{18:00}', null, 7,
+    '{2026-03-02 23:00Z, 2026-03-05 23:00Z}'),
+  ('Paris: the 1st of each month for 3 days, started on 1 January',
+    '00000000-0000-4000-8000-0000000000a1', 'monthly', 1, null, '{1}', null, null,
+    '2026-01-01', '{09:00}', null, 3,
+    '{2026-03-01 08:00Z}'),
+  -- February has its last Friday before the start; the fifth is the last day of July.
+  ('Paris: the last Friday for 5 days, started the day after February''s',
+    '00000000-0000-4000-8000-0000000000a1', 'monthly', 1, '{5}', null, null, -1,
+    '2026-02-28', '{12:00}', null, 5,
+    '{2026-03-27 11:00Z, 2026-04-24 10:00Z, 2026-05-29 10:00Z, 2026-06-26 10:00Z, 2026-07-31 10:00Z}'),
+  ('Paris: 15 March every year for 2 days, started in 2025',
+    '00000000-0000-4000-8000-0000000000a1', 'yearly', 1, null, null, null, null,
+    '2025-03-15', '{09:00}', null, 2,
+    '{2026-03-15 08:00Z}'),
+  ('Paris: a day count that ended long ago gives nothing',
+    '00000000-0000-4000-8000-0000000000a1', 'daily', 1, null, null, null, null,
+    '1900-01-01', '{09:00}', null, 10,
+    '{}'),
   ('Paris: the end date is included',
     '00000000-0000-4000-8000-0000000000a1', 'daily', 1, null, null, null, null,
     '2026-04-01', '{07:00}', '2026-04-03', null,
