@@ -95,6 +95,22 @@ flow('the same in dark mode', async (context) => {
   await signInAndTour(context, 'dark');
 });
 
+flow('the sign-in title keeps to its two lines on narrow phones', async ({ newPage, webUrl }) => {
+  for (const width of [320, 360, 412]) {
+    const page = await newPage({ viewport: { width, height: 800 } });
+    await page.goto(webUrl);
+    const title = page.getByRole('heading', { name: /Le quotidien de ton ferlune,/ });
+    await title.waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    const lines = await title.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
+    });
+    assert.equal(lines, 2, `${width} de large : ${lines} lignes`);
+  }
+});
+
 flow(
   'a wrong password keeps the sign-in screen with its message',
   async ({ newPage, webUrl, demoEmail }) => {

@@ -9,6 +9,7 @@ import {
   Text,
   TextInput,
   View,
+  useWindowDimensions,
   type TextInputProps,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -34,10 +35,26 @@ export const LOGIN_TEXTS = {
 
 const monogram = require('../../../assets/monogramme.png') as number;
 
+const CONTENT_MAX_WIDTH = 480;
+// The title's longer line measures about 12.5 em in the display face. Its size follows the column,
+// 28 at most, so that the title stays on its two lines on narrow phones (360 wide and less) and
+// with a larger system font, instead of leaving "ferlune," alone on a line.
+const TITLE_LINE_EMS = 12.8;
+const TITLE_MAX_SIZE = 28;
+const TITLE_MIN_SIZE = 18;
+
+function titleFontSize(windowWidth: number, fontScale: number): number {
+  const column = Math.min(windowWidth, CONTENT_MAX_WIDTH) - 2 * spacing.lg;
+  const fitting = Math.floor(column / (TITLE_LINE_EMS * fontScale));
+  return Math.max(TITLE_MIN_SIZE, Math.min(TITLE_MAX_SIZE, fitting));
+}
+
 export function LoginScreen() {
   const { signIn } = useAuth();
   const { colors } = useTheme();
   const styles = useThemedStyles(makeStyles);
+  const dimensions = useWindowDimensions();
+  const titleSize = titleFontSize(dimensions.width, dimensions.fontScale);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
@@ -85,7 +102,13 @@ export function LoginScreen() {
             />
           </View>
           <Text style={styles.eyebrow}>{LOGIN_TEXTS.eyebrow}</Text>
-          <Text accessibilityRole="header" style={styles.title}>
+          <Text
+            accessibilityRole="header"
+            style={[
+              styles.title,
+              { fontSize: titleSize, lineHeight: Math.round((titleSize * 9) / 7) },
+            ]}
+          >
             {LOGIN_TEXTS.titleFirstLine}
             {'\n'}
             {LOGIN_TEXTS.titleSecondLine}
@@ -174,7 +197,7 @@ function makeStyles(colors: Readonly<Palette>) {
       paddingHorizontal: spacing.lg,
       paddingVertical: spacing.xl,
       width: '100%' as const,
-      maxWidth: 480,
+      maxWidth: CONTENT_MAX_WIDTH,
       alignSelf: 'center' as const,
     },
     mark: {
@@ -200,8 +223,6 @@ function makeStyles(colors: Readonly<Palette>) {
     },
     title: {
       fontFamily: fonts.display,
-      fontSize: 28,
-      lineHeight: 36,
       color: colors.ink,
       marginBottom: spacing.md,
     },
