@@ -9,6 +9,7 @@ import { cleanup, makeMember, pool } from '../../dev-backend/test-support/fixtur
 
 import { AuthProvider, signIn, signOut, useAuth } from '@/core/auth';
 import { NETWORK_ERROR_MESSAGE } from '@/core/errors';
+import { flushDiagnostics } from '@/core/journal';
 import { PageActiveProvider } from '@/core/navigation/pageActive';
 import { KitProviders } from '@/kit/test-utils';
 import { notificationsFake } from '@/test/fakes/notifications';
@@ -92,6 +93,8 @@ beforeEach(() => {
 afterAll(async () => {
   await signOut();
   await cleanup();
+  // The journal's write-behind timer would outlive the file.
+  await flushDiagnostics();
 });
 
 test('loads on show, on re-activation, on return to the foreground, on focus and on refresh', async () => {

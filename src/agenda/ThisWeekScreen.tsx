@@ -142,7 +142,7 @@ export function ThisWeekScreen() {
   const [refreshing, setRefreshing] = useState(false);
   const [overdueOpen, setOverdueOpen] = useState(false);
   const [notificationBanner, setNotificationBanner] = useState<NotificationBanner | null>(null);
-  const { banner: changeBanner, onSetStatus } = useWeekStatus(setWeek);
+  const { banner: changeBanner, onSetStatus, withPendingChanges } = useWeekStatus(setWeek);
 
   // Answers that arrive after the screen went away are dropped.
   const mounted = useRef(true);
@@ -158,14 +158,14 @@ export function ThisWeekScreen() {
     try {
       const data = await fetchWeek(userId);
       if (!mounted.current) return;
-      setWeek(data);
+      setWeek(withPendingChanges(data));
       setLoadMessage(null);
     } catch (failure) {
       if (!mounted.current) return;
       const text = failure instanceof Error ? failure.message : '';
       setLoadMessage(text || WEEK_TEXTS.loadFailed);
     }
-  }, [userId]);
+  }, [userId, withPendingChanges]);
 
   const checkNotifications = useCallback(async () => {
     const permission = await getNotificationPermission();

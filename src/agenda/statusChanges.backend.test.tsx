@@ -9,7 +9,7 @@ import { useState } from 'react';
 import { anonKey, cleanup, makeMember, pool } from '../../dev-backend/test-support/fixtures';
 
 import { signIn, signOut } from '@/core/auth';
-import { buildLogEntries } from '@/core/journal';
+import { buildLogEntries, flushDiagnostics } from '@/core/journal';
 import type { Database } from '@/data/database';
 import type { EventStatus } from '@/data/types';
 
@@ -17,6 +17,7 @@ import * as notifications from './notifications';
 import { CHANGE_FAILED_TEXT, StatusChanges } from './statusChanges';
 import { useWeekStatus } from './useWeekStatus';
 import { writeEventStatus, type WeekData } from './week';
+import { weekData, weekRow } from './week/testRows';
 
 type Stored = { status: EventStatus; completed_at: Date | null };
 
@@ -106,6 +107,8 @@ afterEach(() => {
 afterAll(async () => {
   await signOut();
   await cleanup();
+  // The journal's write-behind timer would outlive the file.
+  await flushDiagnostics();
 });
 
 test('three taps 200 ms apart write once, 500 ms after the last, the last status asked for', async () => {
@@ -234,6 +237,23 @@ test('a write that fails after a newer tap leaves that tap shown, and it is writ
   expect(writes.map((write) => write.status)).toEqual(['done', 'skipped']);
   expect((await stored(id)).status).toBe('skipped');
   expect(table.isPending(id)).toBe(false);
+});
+
+test('a load that answers between a tap and its write still shows the tap', async () => {
+  const id = await pendingEvent();
+  const { table, settle } = makeTable();
+  const loaded = () =>
+    weekData([weekRow(id, '2026-12-16T08:00:00Z'), weekRow('autre', '2026-12-16T09:00:00Z')]);
+
+  table.set({ id, status: 'pending' }, 'done');
+  const shown = table.overlay(loaded());
+  expect(shown.week.map((row) => row.status)).toEqual(['done', 'pending']);
+  await advance(500);
+  await settle();
+  // Written: from now on the server's own answer is the one to show.
+  const fresh = loaded();
+  expect(table.overlay(fresh)).toBe(fresh);
+  expect((await stored(id)).status).toBe('done');
 });
 
 test('leaving the screen before 500 ms writes nothing', async () => {

@@ -4,7 +4,7 @@ import { addBreadcrumb } from '@/core/journal';
 import type { EventStatus, WeekEvent } from '@/data/types';
 
 import { syncScheduledNotifications } from './notifications';
-import { writeEventStatus } from './week';
+import { withStatus, writeEventStatus, type WeekData } from './week';
 
 export const STATUS_WRITE_DELAY_MS = 500;
 export const CHANGE_BANNER_MS = 4000;
@@ -23,6 +23,8 @@ export type StatusChangeHooks = {
 type Change = {
   /** The status the server is known to hold: what a failed write restores. */
   previous: EventStatus;
+  /** The last status the member asked for. */
+  wanted: EventStatus;
   /** The delayed write of the last status asked for, until it fires. */
   timer: ReturnType<typeof setTimeout> | null;
   /** Writes sent and not answered yet. */
@@ -54,10 +56,11 @@ export class StatusChanges {
 
     let change = this.changes.get(id);
     if (!change) {
-      change = { previous: row.status, timer: null, inFlight: 0, generation: 0 };
+      change = { previous: row.status, wanted: status, timer: null, inFlight: 0, generation: 0 };
       this.changes.set(id, change);
     }
     if (change.timer !== null) clearTimeout(change.timer);
+    change.wanted = status;
     change.generation += 1;
     const generation = change.generation;
     const entry = change;
@@ -70,6 +73,16 @@ export class StatusChanges {
   /** Whether a change of this event still waits for its write or its answer. */
   isPending(id: string): boolean {
     return this.changes.has(id);
+  }
+
+  /**
+   * Week data just loaded, with the changes not yet stored shown as the member asked: a load that
+   * answers between a tap and its write must not undo the tap on screen.
+   */
+  overlay(data: WeekData): WeekData {
+    let shown = data;
+    for (const [id, change] of this.changes) shown = withStatus(shown, id, change.wanted);
+    return shown;
   }
 
   /** Stops every timer; changes whose write had not started are not written. */

@@ -21,6 +21,8 @@ export type SetStatus = (row: WeekEvent, status: EventStatus) => void;
 export function useWeekStatus(setWeek: Dispatch<SetStateAction<WeekData | null>>): {
   banner: string | null;
   onSetStatus: SetStatus;
+  /** Loaded week data with the changes still waiting for their write applied. */
+  withPendingChanges: (data: WeekData) => WeekData;
 } {
   const [banner, setBanner] = useState<string | null>(null);
   const changes = useRef<StatusChanges | null>(null);
@@ -42,5 +44,9 @@ export function useWeekStatus(setWeek: Dispatch<SetStateAction<WeekData | null>>
     (row, status) => changes.current?.set(row, status),
     [],
   );
-  return { banner, onSetStatus };
+  const withPendingChanges = useCallback(
+    (data: WeekData) => changes.current?.overlay(data) ?? data,
+    [],
+  );
+  return { banner, onSetStatus, withPendingChanges };
 }
