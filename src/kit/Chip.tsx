@@ -3,6 +3,7 @@ import { Pressable, Text } from 'react-native';
 import { fonts, spacing, useThemedStyles } from './theme';
 import type { Palette } from './theme';
 import { PRESSED_OPACITY } from './Button';
+import { selectedState } from './selectedState';
 
 export function Chip({
   label,
@@ -22,8 +23,8 @@ export function Chip({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      // The aria form: the web build drops `accessibilityState`.
-      aria-selected={selected}
+      // Not `accessibilityState`, which the web build drops.
+      {...selectedState(selected)}
       onPress={onPress}
       style={({ pressed }) => [
         styles.chip,

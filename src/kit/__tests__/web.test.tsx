@@ -12,7 +12,9 @@ import { Chip } from '../Chip';
 import { LoadingView } from '../LoadingView';
 import { AppearanceProvider } from '../theme';
 
+// As the web build resolves them: React Native Web, and the kit's web files.
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
+jest.mock('../selectedState', () => jest.requireActual('../selectedState.web'));
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -34,15 +36,17 @@ afterEach(() => {
 const attributes = (element: Element | null, names: string[]) =>
   Object.fromEntries(names.map((name) => [name, element?.getAttribute(name) ?? null]));
 
+// A browser drops `aria-selected` from a button: a chosen chip is a pressed toggle there.
 test.each([
   [true, 'true'],
   [false, 'false'],
-])('a chip selected %p is announced as selected %p', (selected, announced) => {
+])('a chip selected %p is announced as pressed %p', (selected, announced) => {
   const dom = renderInDom(<Chip label="Vermifuge" selected={selected} />);
   const chip = dom.querySelector('[role="button"]');
-  expect(attributes(chip, ['aria-label', 'aria-selected'])).toEqual({
+  expect(attributes(chip, ['aria-label', 'aria-pressed', 'aria-selected'])).toEqual({
     'aria-label': 'Vermifuge',
-    'aria-selected': announced,
+    'aria-pressed': announced,
+    'aria-selected': null,
   });
 });
 
