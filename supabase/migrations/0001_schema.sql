@@ -212,6 +212,34 @@ create index appointments_household_id_scheduled_at_idx
   on public.appointments (household_id, scheduled_at);
 create index appointments_animal_id_idx on public.appointments (animal_id, household_id);
 
+-- What treatments and reminders both carry after their own columns: notes, the pause, the
+-- delays of their notifications and the recurrence rule the occurrences are made from (0003),
+-- with the rule's checks. One definition, copied into each table by LIKE where it stands (LIKE
+-- copies at creation and leaves no link; the template goes once both tables exist). Its check
+-- constraints are renamed after each table, as a check written in the table would be named.
+create table private.recurring_plan_columns (
+  notes text
+    constraint notes_check check (char_length(notes) <= 10000),
+  active boolean not null default true,
+  remind_offsets private.remind_offsets,
+  -- the recurrence rule
+  freq private.frequency not null,
+  interval_count integer not null default 1
+    constraint interval_count_check check (interval_count >= 1),
+  by_weekday private.weekdays,
+  by_monthday private.monthdays,
+  by_month private.month_number,
+  by_setpos private.weekday_rank,
+  starts_on date not null,
+  times_of_day private.times_of_day,
+  ends_on date,
+  occurrence_count integer
+    constraint occurrence_count_check check (occurrence_count >= 1),
+  created_at timestamptz not null default now(),
+  updated_at timestamptz not null default now(),
+  constraint ends_on_check check (ends_on >= starts_on)
+);
+
 create table public.treatments (
   id uuid primary key default gen_random_uuid(),
   household_id uuid not null references public.households (id) on delete cascade,
@@ -222,26 +250,7 @@ create table public.treatments (
     constraint treatments_category_check
       check (category in ('vermifuge', 'vaccin', 'antiparasitaire', 'cure', 'autre')),
   dosage text,
-  notes text
-    constraint treatments_notes_check check (char_length(notes) <= 10000),
-  active boolean not null default true,
-  remind_offsets private.remind_offsets,
-  -- the recurrence rule
-  freq private.frequency not null,
-  interval_count integer not null default 1
-    constraint treatments_interval_count_check check (interval_count >= 1),
-  by_weekday private.weekdays,
-  by_monthday private.monthdays,
-  by_month private.month_number,
-  by_setpos private.weekday_rank,
-  starts_on date not null,
-  times_of_day private.times_of_day,
-  ends_on date,
-  occurrence_count integer
-    constraint treatments_occurrence_count_check check (occurrence_count >= 1),
-  created_at timestamptz not null default now(),
-  updated_at timestamptz not null default now(),
-  constraint treatments_ends_on_check check (ends_on >= starts_on),
+  like private.recurring_plan_columns including defaults including constraints,
   constraint treatments_id_household_id_key unique (id, household_id),
   constraint treatments_animal_fkey foreign key (animal_id, household_id)
     references public.animals (id, household_id) on delete cascade
@@ -255,32 +264,32 @@ create table public.reminders (
   animal_id uuid,
   title text not null
     constraint reminders_title_check check (btrim(title) <> '' and char_length(title) <= 200),
-  notes text
-    constraint reminders_notes_check check (char_length(notes) <= 10000),
-  active boolean not null default true,
-  remind_offsets private.remind_offsets,
-  -- the recurrence rule
-  freq private.frequency not null,
-  interval_count integer not null default 1
-    constraint reminders_interval_count_check check (interval_count >= 1),
-  by_weekday private.weekdays,
-  by_monthday private.monthdays,
-  by_month private.month_number,
-  by_setpos private.weekday_rank,
-  starts_on date not null,
-  times_of_day private.times_of_day,
-  ends_on date,
-  occurrence_count integer
-    constraint reminders_occurrence_count_check check (occurrence_count >= 1),
-  created_at timestamptz not null default now(),
-  updated_at timestamptz not null default now(),
-  constraint reminders_ends_on_check check (ends_on >= starts_on),
+  like private.recurring_plan_columns including defaults including constraints,
   constraint reminders_id_household_id_key unique (id, household_id),
   constraint reminders_animal_fkey foreign key (animal_id, household_id)
     references public.animals (id, household_id) on delete cascade
 );
 create index reminders_household_id_idx on public.reminders (household_id);
 create index reminders_animal_id_idx on public.reminders (animal_id, household_id);
+
+do $$
+declare
+  c record;
+begin
+  for c in
+    select t.relname, k.conname
+    from pg_catalog.pg_constraint as k
+    join pg_catalog.pg_class as t on t.oid = k.conrelid
+    where k.conrelid in ('public.treatments'::regclass, 'public.reminders'::regclass)
+      and k.contype = 'c'
+      and k.conname not like t.relname || '\_%'
+  loop
+    execute format('alter table public.%I rename constraint %I to %I',
+                   c.relname, c.conname, c.relname || '_' || c.conname);
+  end loop;
+end
+$$;
+drop table private.recurring_plan_columns;
 
 -- ---------------------------------------------------------------------------------------------
 -- Events: the dated occurrences of the plans, written by the server's materialisation (0003).
