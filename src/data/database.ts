@@ -75,7 +75,8 @@ type AppointmentRow = ServerColumns & {
   notes: string | null;
 };
 
-type RecurrenceColumns = {
+/** The recurrence columns shared by treatments and reminders. */
+export type RecurrenceColumns = {
   freq: Freq;
   interval_count: number;
   by_weekday: number[] | null;

@@ -10,6 +10,7 @@ export type {
   Freq,
   Json,
   ProKindCode,
+  RecurrenceColumns,
   SexCode,
 } from './database';
 
@@ -74,21 +75,6 @@ export type Reminder = Tables<'reminders'>;
 export type ReminderWithAnimal = Reminder & EmbeddedAnimalName;
 export type ReminderInsert = TablesInsert<'reminders'>;
 export type ReminderUpdate = TablesUpdate<'reminders'>;
-
-/** The recurrence columns shared by treatments and reminders. */
-export type RecurrenceColumns = Pick<
-  Treatment,
-  | 'freq'
-  | 'interval_count'
-  | 'by_weekday'
-  | 'by_monthday'
-  | 'by_month'
-  | 'by_setpos'
-  | 'starts_on'
-  | 'times_of_day'
-  | 'ends_on'
-  | 'occurrence_count'
->;
 
 export type EventUpdate = TablesUpdate<'events'>;
 
