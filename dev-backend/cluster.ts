@@ -313,16 +313,31 @@ export async function applySeed(url: string): Promise<void> {
   await withClient(url, (client) => client.query(sql).then(() => undefined));
 }
 
-/** A cluster holding the bootstrap, every migration and the seed. */
-export async function startDatabase(opts: ClusterOptions = {}): Promise<Cluster> {
+// A cluster whose preparation fails is stopped, never left running.
+async function startPrepared(
+  opts: ClusterOptions,
+  prepare: (url: string) => Promise<void>,
+): Promise<Cluster> {
   const cluster = await startCluster(opts);
   try {
-    await applyBootstrap(cluster.superuserUrl);
-    await applyMigrations(cluster.superuserUrl);
-    await applySeed(cluster.superuserUrl);
+    await prepare(cluster.superuserUrl);
     return cluster;
   } catch (error) {
     await cluster.stop();
     throw error;
   }
+}
+
+/** A cluster holding only what a fresh Supabase has, for applying the migrations with its CLI. */
+export async function startBootstrapped(opts: ClusterOptions = {}): Promise<Cluster> {
+  return startPrepared(opts, applyBootstrap);
+}
+
+/** A cluster holding the bootstrap, every migration and the seed. */
+export async function startDatabase(opts: ClusterOptions = {}): Promise<Cluster> {
+  return startPrepared(opts, async (url) => {
+    await applyBootstrap(url);
+    await applyMigrations(url);
+    await applySeed(url);
+  });
 }

@@ -2,22 +2,11 @@
 // the foreground. Tools read the DATABASE_URL line; the cluster goes away on SIGINT or SIGTERM.
 // With --bootstrap-only the database holds only what a fresh Supabase has, for applying the
 // migrations with the Supabase CLI.
-import { applyBootstrap, startCluster, startDatabase, type Cluster } from './cluster';
-
-async function bootstrapOnly(): Promise<Cluster> {
-  const cluster = await startCluster();
-  try {
-    await applyBootstrap(cluster.superuserUrl);
-    return cluster;
-  } catch (error) {
-    await cluster.stop();
-    throw error;
-  }
-}
+import { startBootstrapped, startDatabase } from './cluster';
 
 async function main(): Promise<void> {
   const cluster = process.argv.includes('--bootstrap-only')
-    ? await bootstrapOnly()
+    ? await startBootstrapped()
     : await startDatabase();
   let stopping = false;
   const shutdown = () => {
