@@ -1,7 +1,14 @@
 // The week screen in a real navigator, signed in to the local backend: when it loads and checks
 // the notifications, what a first failed load shows, and a status tap reaching the database.
 import { router, Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import {
+  act,
+  configure,
+  fireEvent,
+  renderRouter,
+  screen,
+  waitFor,
+} from 'expo-router/testing-library';
 import { useEffect, useState } from 'react';
 import { AppState, RefreshControl, Text, type AppStateStatus } from 'react-native';
 
@@ -14,7 +21,13 @@ import { PageActiveProvider } from '@/core/navigation/pageActive';
 import { KitProviders } from '@/kit/test-utils';
 import { notificationsFake } from '@/test/fakes/notifications';
 
+import * as notifications from './notifications';
 import { ThisWeekScreen } from './ThisWeekScreen';
+
+// Real requests, a real navigator and a busy machine: every wait for what the backend answers is
+// bounded by the test's own timeout rather than by the library's default second.
+jest.setTimeout(30_000);
+configure({ asyncUtilTimeout: 20_000 });
 
 const appStateListeners = new Set<(state: AppStateStatus) => void>();
 jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
@@ -42,9 +55,6 @@ function WeekPage() {
     </PageActiveProvider>
   );
 }
-
-// The first answer of the backend may take longer than the default second of `findBy`.
-const LOADED = { timeout: 5000 };
 
 const ROUTES = {
   _layout: () => (
@@ -99,7 +109,7 @@ afterAll(async () => {
 
 test('loads on show, on re-activation, on return to the foreground, on focus and on refresh', async () => {
   renderWeek();
-  expect(await screen.findByRole('header', { name: 'Bonjour Lou' }, LOADED)).toBeOnTheScreen();
+  expect(await screen.findByRole('header', { name: 'Bonjour Lou' })).toBeOnTheScreen();
   expect(householdReads()).toBe(1);
   expect(notificationsFake.permissionReads).toBe(1);
   expect(screen.queryByText(/Notifications désactivées/)).toBeNull();
@@ -149,25 +159,29 @@ test('a first load that cannot reach the server shows the message and a retry', 
       : realFetch(input, init),
   );
   renderWeek();
-  expect(await screen.findByText(NETWORK_ERROR_MESSAGE, {}, { timeout: 15_000 })).toBeOnTheScreen();
+  expect(await screen.findByText(NETWORK_ERROR_MESSAGE)).toBeOnTheScreen();
   expect(screen.getByText('Impossible de charger')).toBeOnTheScreen();
   offline = false;
   fireEvent.press(screen.getByText('Réessayer'));
-  expect(await screen.findByRole('header', { name: 'Bonjour Lou' }, LOADED)).toBeOnTheScreen();
-}, 30_000);
+  expect(await screen.findByRole('header', { name: 'Bonjour Lou' })).toBeOnTheScreen();
+});
 
 test('a status tap shows at once and is stored half a second later', async () => {
+  const syncs = jest.spyOn(notifications, 'syncScheduledNotifications');
   renderWeek();
-  const control = await screen.findByRole('button', { name: /^Dr Lune, / }, LOADED);
+  const control = await screen.findByRole('button', { name: /^Dr Lune, / });
   fireEvent.press(control);
   expect(screen.getByRole('button', { name: /^Dr Lune, / })).toHaveAccessibilityValue({
     text: 'fait',
   });
-  await waitFor(
-    async () => {
-      const { rows } = await pool.query('select status from events where id = $1', [eventId]);
-      expect(rows[0].status).toBe('done');
-    },
-    { timeout: 3000 },
-  );
+  await waitFor(async () => {
+    const { rows } = await pool.query('select status from events where id = $1', [eventId]);
+    expect(rows[0].status).toBe('done');
+  });
+  // The synchronisation the write started ends before the session does.
+  await waitFor(() => expect(syncs).toHaveBeenCalledTimes(1));
+  await act(async () => {
+    await syncs.mock.results[0].value;
+  });
+  syncs.mockRestore();
 });

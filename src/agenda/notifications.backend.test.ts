@@ -1,5 +1,5 @@
 import { signIn, signOut } from '@/core/auth';
-import { buildLogEntries } from '@/core/journal';
+import { buildLogEntries, flushDiagnostics } from '@/core/journal';
 import { notificationsFake } from '@/test/fakes/notifications';
 
 import { cleanup, makeMember, pool } from '../../dev-backend/test-support/fixtures';
@@ -185,4 +185,8 @@ test('a failed read raises its message and leaves our old notifications cancelle
   expect(ours()).toEqual([]);
 });
 
-afterAll(cleanup);
+afterAll(async () => {
+  await cleanup();
+  // The journal's write-behind timer would outlive the file.
+  await flushDiagnostics();
+});

@@ -1,12 +1,14 @@
 import { Text } from 'react-native';
 import { AppState, type AppStateStatus } from 'react-native';
-import { act, render, waitFor } from '@testing-library/react-native';
+import { act, configure, render, waitFor } from '@testing-library/react-native';
 import { Slot } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 
 import { AuthProvider, signIn, signOut } from '@/core/auth';
-import { buildLogEntries } from '@/core/journal';
+import * as notifications from '@/agenda/notifications';
+import { buildLogEntries, flushDiagnostics } from '@/core/journal';
 import { getSupabase } from '@/core/supabase';
+import * as feedback from '@/support/feedback';
 import { readQueue, writeQueue, type QueuedFeedback } from '@/support/feedback';
 import { queuedRecord } from '@/support/queuedFeedback.fixture';
 import { notificationsFake } from '@/test/fakes/notifications';
@@ -14,6 +16,38 @@ import { notificationsFake } from '@/test/fakes/notifications';
 import { cleanup, makeMember, pool } from '../../dev-backend/test-support/fixtures';
 
 import { useSessionTasks } from './sessionTasks';
+
+// Real requests to a busy backend: a wait for their outcome is bounded by the test's own timeout
+// rather than by the library's default second.
+jest.setTimeout(30_000);
+configure({ asyncUtilTimeout: 20_000 });
+
+// The synchronisations and flushes the session tasks start, through the real functions, so that a
+// test waits until those it expects have started and then until they have ended, instead of for
+// a guessed while.
+const started: Promise<unknown>[] = [];
+function tracked<T extends (...args: never[]) => Promise<unknown>>(real: T): T {
+  return ((...args: Parameters<T>) => {
+    const run = real(...args);
+    started.push(run.catch(() => undefined));
+    return run;
+  }) as T;
+}
+const realSync = tracked(notifications.syncScheduledNotifications);
+const realFlush = tracked(feedback.flushFeedbackQueue);
+const syncs = jest.spyOn(notifications, 'syncScheduledNotifications').mockImplementation(realSync);
+const flushes = jest.spyOn(feedback, 'flushFeedbackQueue').mockImplementation(realFlush);
+
+/** Waits until this many synchronisations and flushes have started, then until all have ended. */
+async function settled(expected: { syncs: number; flushes: number }) {
+  await waitFor(() => {
+    expect(syncs).toHaveBeenCalledTimes(expected.syncs);
+    expect(flushes).toHaveBeenCalledTimes(expected.flushes);
+  });
+  await act(async () => {
+    await Promise.all(started);
+  });
+}
 
 // The app's foreground and background changes, as the platform would report them.
 const appStateListeners = new Set<(state: AppStateStatus) => void>();
@@ -57,6 +91,9 @@ afterEach(() => {
 
 beforeEach(async () => {
   notificationsFake.reset();
+  syncs.mockClear();
+  flushes.mockClear();
+  started.length = 0;
   await signOut();
   await writeQueue([]);
 });
@@ -66,9 +103,6 @@ const actionsSince = (since: string) =>
     .filter((entry) => entry.level === 'action' && entry.at >= since)
     .map((entry) => entry.message);
 const actions = () => actionsSince('');
-
-/** Lets the work already started (a flush after a synchronisation) run to its end. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
 
 /** Puts one of the member's reports in the queue; a flush sends it. */
 async function queueReport(): Promise<QueuedFeedback> {
@@ -97,6 +131,7 @@ test('a sign-in asks for permission once, synchronises, then flushes the queue',
     expect(await signIn(member.email, member.password)).toBeNull();
   });
   await waitFor(queueEmpty);
+  await settled({ syncs: 1, flushes: 1 });
 
   expect(notificationsFake.dialogsShown).toBe(1);
   expect(notificationsFake.scheduled).toHaveLength(1);
@@ -117,6 +152,7 @@ test('after a refusal the synchronisation still runs, schedules nothing, and the
     await signIn(member.email, member.password);
   });
   await waitFor(queueEmpty);
+  await settled({ syncs: 1, flushes: 1 });
 
   expect(notificationsFake.dialogsShown).toBe(1);
   // One read to ask, one by the synchronisation, which then leaves the schedule alone.
@@ -130,15 +166,14 @@ test('each return to the foreground synchronises and flushes once', async () => 
   await act(async () => {
     await signIn(member.email, member.password);
   });
-  await waitFor(() => expect(notificationsFake.listCalls).toBe(1));
-  await settle();
+  await settled({ syncs: 1, flushes: 1 });
 
   for (const round of [2, 3]) {
     const since = new Date().toISOString();
     const record = await queueReport();
     await act(async () => returnToForeground());
-    await waitFor(queueEmpty);
-    await settle();
+    await settled({ syncs: round, flushes: round });
+    await queueEmpty();
     expect(notificationsFake.listCalls).toBe(round);
     expect(
       actionsSince(since).filter((message) => message === 'retour en file envoyé'),
@@ -171,7 +206,7 @@ test('signing out during the first synchronisation lets it finish, then nothing 
     expect(warn).toHaveBeenCalledWith('Notifications indisponibles :', expect.any(Error)),
   );
   await act(async () => returnToForeground());
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  await settled({ syncs: 1, flushes: 0 });
   expect(notificationsFake.listCalls).toBe(1);
   expect(await readQueue()).toEqual([record]);
   view.unmount();
@@ -190,6 +225,7 @@ test('a failed first synchronisation is logged and the queue is still flushed', 
   });
 
   await waitFor(queueEmpty);
+  await settled({ syncs: 1, flushes: 1 });
   expect(warn).toHaveBeenCalledWith('Notifications indisponibles :', failure);
   view.unmount();
   warn.mockRestore();
@@ -201,8 +237,7 @@ test('a failed synchronisation on return is logged and the queue is still flushe
   await act(async () => {
     await signIn(member.email, member.password);
   });
-  await waitFor(() => expect(notificationsFake.listCalls).toBe(1));
-  await settle();
+  await settled({ syncs: 1, flushes: 1 });
   const failure = new Error('liste indisponible');
   notificationsFake.listingFailure = failure;
   await queueReport();
@@ -213,6 +248,7 @@ test('a failed synchronisation on return is logged and the queue is still flushe
   await waitFor(() =>
     expect(warn).toHaveBeenCalledWith('Resynchronisation des notifications impossible :', failure),
   );
+  await settled({ syncs: 2, flushes: 2 });
   view.unmount();
   warn.mockRestore();
 });
@@ -222,8 +258,8 @@ test('a new session value repeats the whole run', async () => {
   await act(async () => {
     await signIn(member.email, member.password);
   });
-  await waitFor(() => expect(notificationsFake.listCalls).toBe(1));
-  await waitFor(queueEmpty);
+  // The first run ends before the refresh: a synchronisation still under way would be joined.
+  await settled({ syncs: 1, flushes: 1 });
   await queueReport();
 
   await act(async () => {
@@ -231,8 +267,11 @@ test('a new session value repeats the whole run', async () => {
     expect(error).toBeNull();
   });
 
-  await waitFor(queueEmpty);
-  await waitFor(() => expect(notificationsFake.listCalls).toBe(2));
+  await settled({ syncs: 2, flushes: 2 });
+  await queueEmpty();
+  expect(notificationsFake.listCalls).toBe(2);
+  // Each run asks for the permission, and its synchronisation reads it again.
+  expect(notificationsFake.permissionReads).toBe(4);
   view.unmount();
 });
 
@@ -258,4 +297,8 @@ test('a tap on a notification opens the home route', async () => {
   expect(screen.getByText('semaine')).toBeTruthy();
 });
 
-afterAll(cleanup);
+afterAll(async () => {
+  await cleanup();
+  // The journal's write-behind timer would outlive the file.
+  await flushDiagnostics();
+});

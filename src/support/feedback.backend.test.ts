@@ -1,7 +1,7 @@
 import { createServer } from 'node:net';
 
 import { signIn } from '@/core/auth';
-import { buildLogEntries } from '@/core/journal';
+import { buildLogEntries, flushDiagnostics } from '@/core/journal';
 
 import { cleanup, makeMember, pool } from '../../dev-backend/test-support/fixtures';
 
@@ -278,4 +278,8 @@ describe('flushFeedbackQueue', () => {
   });
 });
 
-afterAll(cleanup);
+afterAll(async () => {
+  await cleanup();
+  // The journal's write-behind timer would outlive the file.
+  await flushDiagnostics();
+});
