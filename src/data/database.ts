@@ -152,6 +152,16 @@ type WeekRow = {
   status: EventStatus;
 };
 
+// A table's link from one column to the id of another, as supabase-js reads it to embed the
+// referenced row.
+type ManyToOne<Table extends string, Column extends string, Target extends string> = {
+  foreignKeyName: `${Table}_${Column}_fkey`;
+  columns: [Column];
+  isOneToOne: false;
+  referencedRelation: Target;
+  referencedColumns: ['id'];
+};
+
 type RecurrenceRequired = 'freq' | 'interval_count' | 'starts_on';
 
 export type Database = {
@@ -181,57 +191,25 @@ export type Database = {
         Row: AnimalRow;
         Insert: InsertOf<AnimalRow, 'name' | 'species_id'>;
         Update: UpdateOf<AnimalRow>;
-        Relationships: [
-          {
-            foreignKeyName: 'animals_species_id_fkey';
-            columns: ['species_id'];
-            isOneToOne: false;
-            referencedRelation: 'species';
-            referencedColumns: ['id'];
-          },
-        ];
+        Relationships: [ManyToOne<'animals', 'species_id', 'species'>];
       };
       appointments: {
         Row: AppointmentRow;
         Insert: InsertOf<AppointmentRow, 'scheduled_at'>;
         Update: UpdateOf<AppointmentRow>;
-        Relationships: [
-          {
-            foreignKeyName: 'appointments_animal_id_fkey';
-            columns: ['animal_id'];
-            isOneToOne: false;
-            referencedRelation: 'animals';
-            referencedColumns: ['id'];
-          },
-        ];
+        Relationships: [ManyToOne<'appointments', 'animal_id', 'animals'>];
       };
       treatments: {
         Row: TreatmentRow;
         Insert: InsertOf<TreatmentRow, 'animal_id' | 'product' | 'category' | RecurrenceRequired>;
         Update: UpdateOf<TreatmentRow>;
-        Relationships: [
-          {
-            foreignKeyName: 'treatments_animal_id_fkey';
-            columns: ['animal_id'];
-            isOneToOne: false;
-            referencedRelation: 'animals';
-            referencedColumns: ['id'];
-          },
-        ];
+        Relationships: [ManyToOne<'treatments', 'animal_id', 'animals'>];
       };
       reminders: {
         Row: ReminderRow;
         Insert: InsertOf<ReminderRow, 'title' | RecurrenceRequired>;
         Update: UpdateOf<ReminderRow>;
-        Relationships: [
-          {
-            foreignKeyName: 'reminders_animal_id_fkey';
-            columns: ['animal_id'];
-            isOneToOne: false;
-            referencedRelation: 'animals';
-            referencedColumns: ['id'];
-          },
-        ];
+        Relationships: [ManyToOne<'reminders', 'animal_id', 'animals'>];
       };
       events: {
         Row: EventRow;
