@@ -4,6 +4,8 @@ import { cleanup, makeMember, pool } from '../../dev-backend/test-support/fixtur
 
 import { dateTimeInZone, weekWindow } from '@/calendar/zone';
 import { signIn, signOut } from '@/core/auth';
+import { DEFAULT_ERROR_MESSAGE } from '@/core/errors';
+import { flushDiagnostics } from '@/core/journal';
 
 import { dayGroups, fetchWeek } from './week';
 
@@ -39,7 +41,12 @@ async function weekOf(member: { email: string; password: string; userId: string 
   }
 }
 
-afterAll(cleanup);
+afterAll(async () => {
+  await cleanup();
+  // The failures below leave "erreur" breadcrumbs: the journal's write-behind timer would outlive
+  // the file.
+  await flushDiagnostics();
+});
 
 test('an account without a household gets the Paris week with nothing in it', async () => {
   const email = `sans-foyer-${Date.now()}@ferlune.test`;
@@ -139,4 +146,81 @@ test('the overdue list holds the 20 latest of 25 pending events, the count all o
   expect(data.overdueTotal).toBe(25);
   expect(data.overdue.map((row) => row.id)).toEqual(events.slice(0, 20));
   expect(data.profileName).toBeNull();
+});
+
+type Read = 'households' | 'profiles' | 'overdue' | 'week' | 'appointments';
+
+const readOf = (url: URL): Read => {
+  const name = url.pathname.split('/').pop() as Read | 'v_week';
+  if (name !== 'v_week') return name;
+  return url.searchParams.has('status') ? 'overdue' : 'week';
+};
+
+/**
+ * fetchWeek with some of its reads changed on their way to the real server (so that it refuses
+ * them for real), or held back a while; records when each read is sent and answered.
+ */
+async function weekWith(
+  member: { email: string; password: string; userId: string },
+  change: Partial<Record<Read, (url: URL) => void>>,
+  slow: Partial<Record<Read, number>> = {},
+) {
+  const realFetch = globalThis.fetch;
+  const log: string[] = [];
+  const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const url = new URL(String(input));
+    if (!url.pathname.startsWith('/rest/v1/')) return realFetch(input, init);
+    const read = readOf(url);
+    log.push(`sent ${read}`);
+    change[read]?.(url);
+    const answer = await realFetch(url, init);
+    if (slow[read]) await new Promise((resolve) => setTimeout(resolve, slow[read]));
+    log.push(`answered ${read}`);
+    return answer;
+  });
+  expect(await signIn(member.email, member.password)).toBeNull();
+  try {
+    return { outcome: await fetchWeek(member.userId, now).catch((error: Error) => error), log };
+  } finally {
+    spy.mockRestore();
+    await signOut();
+  }
+}
+
+// A column the server does not know: it refuses the read with an error of its own.
+const unknownColumn = (url: URL) => url.searchParams.set('select', 'colonne_inconnue');
+
+test('a refused household read is raised at once, and nothing else is read', async () => {
+  const member = await makeMember();
+  const { outcome, log } = await weekWith(member, { households: unknownColumn });
+  expect(outcome).toEqual(new Error(DEFAULT_ERROR_MESSAGE));
+  expect(log).toEqual(['sent households', 'answered households']);
+});
+
+test('the four lists are read together after the household, and the first failure in order is raised', async () => {
+  const member = await makeMember({ displayName: 'Lou' });
+  const { outcome, log } = await weekWith(
+    member,
+    {
+      // Sent to a list of many rows (the shared species), the maybe-single profile read is refused.
+      profiles: (url) => {
+        url.pathname = '/rest/v1/species';
+        url.search = '?select=id';
+      },
+      overdue: unknownColumn,
+    },
+    // The profile's failure answers last: its place in the order, not its time, decides.
+    { profiles: 200 },
+  );
+  expect(outcome).toEqual(
+    new Error('Élément introuvable. Il a peut-être été supprimé entre-temps.'),
+  );
+  expect(log.slice(0, 2)).toEqual(['sent households', 'answered households']);
+  expect(log.slice(2, 6).sort()).toEqual([
+    'sent appointments',
+    'sent overdue',
+    'sent profiles',
+    'sent week',
+  ]);
+  expect(log.at(-1)).toBe('answered profiles');
 });
