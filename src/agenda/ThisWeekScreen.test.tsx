@@ -1,7 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { WeekEvent } from '@/data/types';
 import { renderWithKit } from '@/kit/test-utils';
+import { palettes, type Palette } from '@/kit/theme';
 
 import { WeekContent, planFormOf, type WeekContentProps } from './ThisWeekScreen';
 import { withStatus, type WeekData } from './week';
@@ -144,6 +146,19 @@ test.each([
   fireEvent(control, 'longPress');
   expect(props.onSetStatus).toHaveBeenLastCalledWith(row, 'skipped');
   if (status === 'done') expect(within(control).getByText('✓')).toBeTruthy();
+});
+
+test.each<[WeekEvent['status'], boolean, keyof Palette, boolean]>([
+  ['pending', false, 'ink', false],
+  ['done', true, 'inkSoft', true],
+  ['skipped', false, 'inkSoft', false],
+])('a %s row: dimmed %s, its title in %s, struck through %s', (status, dimmed, ink, struck) => {
+  renderWeek(weekData([weekRow('e', '2026-12-16T08:00:00Z', { status })]));
+  const row = StyleSheet.flatten(screen.getByTestId('event-e').props.style);
+  expect((row.opacity ?? 1) < 1).toBe(dimmed);
+  const title = StyleSheet.flatten(screen.getByText('Rappel').props.style);
+  expect(title.color).toBe(palettes.light[ink]);
+  expect(title.textDecorationLine === 'line-through').toBe(struck);
 });
 
 test('the change banner and the notification banners', () => {
