@@ -149,6 +149,7 @@ test.each([
     'Equest',
     'Tornade · traitement',
   ],
+  [{ kind: 'appointment', subtitle: '', label: 'veto' }, 'Rendez-vous', 'rendez-vous'],
   [{ kind: 'treatment', label: null }, 'Rappel', 'traitement'],
   [{ kind: 'reminder', label: 'Commander le foin' }, 'Commander le foin', 'rappel'],
   [{ kind: 'reminder', label: null, animal_name: '' }, 'Rappel', 'rappel'],

@@ -115,9 +115,11 @@ export function onNotificationTap(listener: () => void): () => void {
 
 type NotificationEvent = Pick<WeekEvent, 'kind' | 'label' | 'subtitle' | 'animal_name'>;
 
+// An empty text (a professional's name saved blank through the API) would show a notification
+// without a title: it reads as a missing one, as on the week screen.
 export function notificationTitle(event: NotificationEvent): string {
-  if (event.kind === 'appointment') return event.subtitle ?? 'Rendez-vous';
-  return event.label ?? 'Rappel';
+  if (event.kind === 'appointment') return event.subtitle || 'Rendez-vous';
+  return event.label || 'Rappel';
 }
 
 export function notificationBody(event: NotificationEvent): string {
