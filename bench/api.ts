@@ -6,6 +6,7 @@
 //
 //   npm run bench:api            (BENCH_RUNS=… to change the 300 timed loads)
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { loadavg } from 'node:os';
 import pg from 'pg';
 
 import { demoPassword } from '../dev-backend/demo-seed';
@@ -108,7 +109,15 @@ function quantile(xs: number[], q: number): number {
   return s[Math.min(s.length - 1, Math.floor(q * s.length))];
 }
 
+/** The machine's load average: with other work running, both medians move, and so may the ratio. */
+function load(): string {
+  return loadavg()
+    .map((x) => x.toFixed(2))
+    .join(' ');
+}
+
 async function main(): Promise<void> {
+  const loadBefore = load();
   // The server in a process of its own, as for the app; the client and the reference share this one.
   const backend = await spawnBackend({ demo: true });
   const refs: pg.Client[] = [];
@@ -209,6 +218,7 @@ async function main(): Promise<void> {
     console.log(
       `week load of the demo household (${weekRows} events this week), ${RUNS} runs of each kind in each order, after ${WARMUP} warm-up`,
     );
+    console.log(`  load average (1, 5, 15 min) before ${loadBefore}, after ${load()}`);
     let ratio = 0;
     for (const [name, runs] of [
       ['alternating', alternating],
