@@ -71,7 +71,10 @@ test.each([
 ])('the open overdue card with %i in all and %i rows', (total, shown, hasNote) => {
   const rows = lateRows(shown);
   const closed = renderWeek({ ...weekData([], rows), overdueTotal: total });
-  const head = screen.getByRole('button', { name: `${total} en retard, afficher le détail` });
+  const head = screen.getByRole('button', {
+    name: `${total} en retard, afficher le détail`,
+    expanded: false,
+  });
   expect(within(head).getByText('Voir')).toBeTruthy();
   expect(screen.queryByText('Retard 0')).toBeNull();
   fireEvent.press(head);
@@ -79,7 +82,10 @@ test.each([
 
   screen.unmount();
   renderWeek({ ...weekData([], rows), overdueTotal: total }, { overdueOpen: true });
-  const open = screen.getByRole('button', { name: `${total} en retard, masquer le détail` });
+  const open = screen.getByRole('button', {
+    name: `${total} en retard, masquer le détail`,
+    expanded: true,
+  });
   expect(within(open).getByText('Masquer')).toBeTruthy();
   expect(screen.getAllByText(/^Retard \d+$/)).toHaveLength(shown);
   // Each overdue row carries its day as caption.

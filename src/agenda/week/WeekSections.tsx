@@ -95,7 +95,7 @@ export function OverdueCard({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={overdueHeadLabel(total, open)}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={onToggle}
         style={({ pressed }) => [styles.overdueHead, pressed && { opacity: PRESSED_OPACITY }]}
       >
