@@ -509,6 +509,24 @@ test('interleaved reads of two members and an anonymous caller each get their ow
   });
 });
 
+test('reads of one member sent together, one of them refused, each get their own answer', async () => {
+  // Reads of one caller share a connection while in flight; a refused one must not touch the rest.
+  const reads = (round: number) =>
+    Array.from({ length: 12 }, (_, i) =>
+      i === 5
+        ? w.db.from('animals').select('id').eq('id', `pas-un-uuid-${round}`)
+        : w.db.from('households').select('id'),
+    );
+  for (const round of [1, 2]) {
+    const results = await Promise.all(reads(round));
+    results.forEach((r, i) => {
+      if (i === 5)
+        expect({ status: r.status, code: r.error?.code }).toEqual({ status: 400, code: '22P02' });
+      else expect(r).toMatchObject({ status: 200, data: [{ id: w.me.householdId }] });
+    });
+  }
+});
+
 test('a value shaped like SQL in a text filter is only a value', async () => {
   const r = await w.db.from('animals').select('id').eq('name', "Bella' or '1'='1");
   expect(r).toMatchObject({ data: [], error: null });

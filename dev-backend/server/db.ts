@@ -26,11 +26,19 @@ function withUser(url: string, user: string): string {
   return u.toString();
 }
 
+interface SharedReader {
+  client: pg.PoolClient;
+  inFlight: number;
+  broken: boolean;
+}
+
 export class Database {
   readonly api: pg.Pool;
   readonly admin: pg.Pool;
   /** Role and claims each connection holds at session level (see readAs). */
   private readers = new WeakMap<pg.PoolClient, string>();
+  /** Connections reading right now, by the role and claims they read as (see pipelined). */
+  private sharing = new Map<string, SharedReader>();
 
   constructor(superuserUrl: string, poolSize = 10) {
     this.api = new pg.Pool({
@@ -85,15 +93,20 @@ export class Database {
     claims: Claims,
     stmt: pg.QueryConfig,
   ): Promise<pg.QueryResult<R>> {
-    const client = await this.api.connect();
     const values = claimValues(claims);
     const key = values.join('\n');
+    const busy = this.sharing.get(key);
+    if (busy) return this.pipelined(key, busy, stmt);
+    const client = await this.api.connect();
     if (this.readers.get(client) === key) {
-      try {
-        return await client.query<R>(stmt);
-      } finally {
+      const other = this.sharing.get(key);
+      if (other) {
         client.release();
+        return this.pipelined(key, other, stmt);
       }
+      const reader = { client, inFlight: 0, broken: false };
+      this.sharing.set(key, reader);
+      return this.pipelined(key, reader, stmt);
     }
     this.readers.delete(client);
     const answers = await Promise.allSettled([
@@ -113,6 +126,34 @@ export class Database {
     client.release(answers[3].status === 'rejected');
     if (failed) throw (failed as PromiseRejectedResult).reason;
     return (answers[2] as PromiseFulfilledResult<pg.QueryResult<R>>).value;
+  }
+
+  /**
+   * A read on a connection that is already reading for the same role and claims: sent at once
+   * behind the reads in flight there (each statement is still its own transaction), so that the
+   * reads a screen sends together wake one database process instead of one each. The connection
+   * goes back to the pool when its last read is answered.
+   */
+  private async pipelined<R extends pg.QueryResultRow>(
+    key: string,
+    reader: SharedReader,
+    stmt: pg.QueryConfig,
+  ): Promise<pg.QueryResult<R>> {
+    reader.inFlight += 1;
+    try {
+      return await reader.client.query<R>(stmt);
+    } catch (err) {
+      // A statement refused by the database leaves the connection usable; anything else (a
+      // dropped connection) does not, and no later read may join it.
+      if (!(err instanceof pg.DatabaseError)) reader.broken = true;
+      throw err;
+    } finally {
+      reader.inFlight -= 1;
+      if (reader.broken || reader.inFlight === 0) {
+        if (this.sharing.get(key) === reader) this.sharing.delete(key);
+      }
+      if (reader.inFlight === 0) reader.client.release(reader.broken);
+    }
   }
 
   async end(): Promise<void> {
