@@ -969,6 +969,46 @@ describe('accounts', () => {
     expect(refresh.error?.code).toBe('refresh_token_not_found');
   });
 
+  test.each([
+    ['local', [false, true]],
+    ['others', [true, false]],
+    ['global', [false, false]],
+  ] as const)('sign-out with scope %s ends the right sessions', async (scope, alive) => {
+    const m = await makeMember();
+    const first = await signedInClient(m);
+    const second = await signedInClient(m);
+    const tokens = await Promise.all(
+      [first, second].map(async (c) => (await c.auth.getSession()).data.session!.refresh_token),
+    );
+    expect((await first.auth.signOut({ scope })).error).toBeNull();
+    const probe = makeClient();
+    for (const [i, token] of tokens.entries()) {
+      const refreshed = await probe.auth.refreshSession({ refresh_token: token });
+      expect(refreshed.error === null).toBe(alive[i]);
+    }
+  });
+
+  test('a sign-out racing refreshes of the same session neither fails nor leaves it open', async () => {
+    const m = await makeMember();
+    for (let round = 0; round < 8; round += 1) {
+      const c = await signedInClient(m);
+      const session = (await c.auth.getSession()).data.session!;
+      const refresher = makeClient();
+      const [, out] = await Promise.all([
+        refresher.auth.refreshSession({ refresh_token: session.refresh_token }),
+        fetch(`${apiUrl()}/auth/v1/logout?scope=global`, {
+          method: 'POST',
+          headers: { apikey: anonKey(), authorization: `Bearer ${session.access_token}` },
+        }),
+      ]);
+      expect(out.status).toBe(204);
+      const { rows } = await pool.query('select 1 from auth.sessions where user_id = $1', [
+        m.userId,
+      ]);
+      expect(rows).toHaveLength(0);
+    }
+  });
+
   test('errors carry the API version header and both code fields', async () => {
     const res = await fetch(`${apiUrl()}/auth/v1/token?grant_type=password`, {
       method: 'POST',

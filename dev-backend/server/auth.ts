@@ -401,18 +401,26 @@ export async function authRoutes(app: FastifyInstance, opts: AuthOptions): Promi
       requireApiKey(req);
       const { claims } = await bearerSession(req);
       const scope = req.query.scope ?? 'global';
-      if (scope === 'local') {
-        await db.admin.query('delete from auth.sessions where id = $1', [claims.session_id]);
-      } else if (scope === 'others') {
-        await db.admin.query('delete from auth.sessions where user_id = $1 and id <> $2', [
-          claims.sub,
-          claims.session_id,
-        ]);
-      } else if (scope === 'global') {
-        await db.admin.query('delete from auth.sessions where user_id = $1', [claims.sub]);
-      } else {
-        throw new AuthError(400, 'validation_failed', 'Unsupported logout scope');
-      }
+      const which: Record<string, [string, unknown[]]> = {
+        local: ['id = $1', [claims.session_id]],
+        others: ['user_id = $1 and id <> $2', [claims.sub, claims.session_id]],
+        global: ['user_id = $1', [claims.sub]],
+      };
+      const chosen = Object.hasOwn(which, scope) ? which[scope] : undefined;
+      if (!chosen) throw new AuthError(400, 'validation_failed', 'Unsupported logout scope');
+      const [sessions, params] = chosen;
+      // A refresh locks its token, then its session; deleting sessions cascades the other way
+      // round. Taking the tokens first keeps one order, so a logout racing a refresh never
+      // deadlocks.
+      await inTransaction(db, async (c) => {
+        await c.query(
+          `select 1 from auth.refresh_tokens
+            where session_id in (select id from auth.sessions where ${sessions})
+            order by id for update`,
+          params,
+        );
+        await c.query(`delete from auth.sessions where ${sessions}`, params);
+      });
       return reply.code(204).send();
     },
   );
