@@ -15,6 +15,7 @@ import { parsePrefer, parseRestQuery } from '../dev-backend/server/rest-query';
 import { buildRead, type Statement } from '../dev-backend/server/rest-sql';
 import { spawnBackend, stopSpawnedBackend } from '../dev-backend/spawn-backend';
 import { weekWindow, type WeekWindow } from '../src/calendar/zone';
+import { median } from './stats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 300);
 const WARMUP = 30;
@@ -96,12 +97,6 @@ async function weekLoad(db: SupabaseClient, userId: string, win: WeekWindow): Pr
   ]);
   for (const a of answers) if (a.error) throw new Error(a.error.message);
   return (answers[2].data as unknown[]).length;
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
 function quantile(xs: number[], q: number): number {

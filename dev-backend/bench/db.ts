@@ -14,6 +14,7 @@
 import pg from 'pg';
 
 import { startDatabase } from '../cluster';
+import { median } from '../../bench/stats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 21);
 const QUERY_RUNS = Number(process.env.BENCH_QUERY_RUNS ?? 400);
@@ -25,12 +26,6 @@ const MEMBER_ID = '00000000-0000-4000-8000-00000000b0b0';
 
 type Timing = { median: number; runs: number };
 type ServerPlan = { 'Planning Time': number; 'Execution Time': number };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((x, y) => x - y);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 async function timed(work: () => Promise<unknown>): Promise<number> {
   const start = process.hrtime.bigint();
