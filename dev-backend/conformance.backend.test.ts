@@ -1060,6 +1060,26 @@ describe('a web build on another origin', () => {
     expect(res.headers.get('access-control-allow-headers')?.split(',')).toEqual(headers.split(','));
   });
 
+  test('one read sent again with another range, count or media type is answered afresh', async () => {
+    const get = (headers: Record<string, string> = {}) =>
+      fetch(`${apiUrl()}/rest/v1/species?select=id&order=id`, {
+        headers: { apikey: anonKey(), authorization: `Bearer ${serviceKey()}`, ...headers },
+      });
+    const all = (await (await get()).json()) as { id: string }[];
+    expect(all.length).toBeGreaterThan(1);
+    const ranged = await get({ range: '1-1' });
+    expect([ranged.status, ranged.headers.get('content-range')]).toEqual([200, '1-1/*']);
+    expect(await ranged.json()).toEqual([all[1]]);
+    const counted = await get({ range: '1-1', prefer: 'count=exact' });
+    expect(counted.headers.get('content-range')).toBe(`1-1/${all.length}`);
+    expect(counted.status).toBe(206);
+    const single = await get({ accept: 'application/vnd.pgrst.object+json' });
+    expect(single.status).toBe(406);
+    const again = await get();
+    expect(again.headers.get('content-range')).toBe(`0-${all.length - 1}/*`);
+    expect(await again.json()).toEqual(all);
+  });
+
   test('the count header is exposed to the page', async () => {
     const res = await fetch(`${apiUrl()}/rest/v1/species?select=id`, {
       method: 'HEAD',

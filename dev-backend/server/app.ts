@@ -27,6 +27,8 @@ export async function createApiServer(opts: ApiServerOptions): Promise<FastifyIn
   const bodyLimit = opts.bodyLimit ?? 1024 * 1024;
   const app = Fastify({
     logger: { level: 'error', stream: process.stderr },
+    // Only failures are logged: the per-request lines would be dropped at this level anyway.
+    disableRequestLogging: true,
     bodyLimit,
     exposeHeadRoutes: false,
     // Keep the path as sent: object names and relation names are decoded where they are read.

@@ -15,8 +15,14 @@ const SET_CLAIMS =
 const SET_SESSION_CLAIMS =
   "select set_config('role', $1, false), set_config('request.jwt.claims', $2, false)";
 
+// Claims objects come from the verified-token cache, the same object for every request of a
+// token: their text is written once rather than on each request.
+const claimTexts = new WeakMap<Claims, string[]>();
+
 function claimValues(claims: Claims): string[] {
-  return [claims.role, JSON.stringify(claims)];
+  let values = claimTexts.get(claims);
+  if (!values) claimTexts.set(claims, (values = [claims.role, JSON.stringify(claims)]));
+  return values;
 }
 
 function withUser(url: string, user: string): string {

@@ -7,7 +7,7 @@ import type { Database } from './db';
 import { type Claims, type Keys, requestClaims, TokenError } from './keys';
 import { isPgError, restErrorOfPg } from './pg-errors';
 import { parsePrefer, parseRangeHeader, parseRestQuery, RestError } from './rest-query';
-import { buildRead, buildWrite, type WriteRequest } from './rest-sql';
+import { buildRead, buildWrite, type Statement, type WriteRequest } from './rest-sql';
 
 export interface RestOptions {
   db: Database;
@@ -36,6 +36,16 @@ class SchemaCache {
 }
 
 const OBJECT_MEDIA = 'application/vnd.pgrst.object+json';
+
+// A screen sends the same few reads over and over, differing at most in their values: the
+// statement of a read is kept for its exact query string, range and count, per catalogue (a
+// reloaded catalogue starts afresh). Only reads that parsed and built are kept; the parse and the
+// build are pure, so a kept statement is the one they would give again.
+const READS_MAX = 500;
+const readsByCatalogue = new WeakMap<
+  Catalogue,
+  Map<string, { stmt: Statement; offset: number; singular: boolean }>
+>();
 
 function wantsObject(accept: string | undefined): boolean {
   if (!accept) return false;
@@ -148,34 +158,33 @@ export async function restRoutes(app: FastifyInstance, opts: RestOptions): Promi
         ? req.headers['accept-profile']
         : req.headers['content-profile'],
     );
-    const name = req.params.relation;
-    const catalogue = await schema.get(name);
-    const rel = catalogue.relation(name);
+    const catalogue = await schema.get(req.params.relation);
+    return { claims, catalogue, ...parseRequest(req, catalogue) };
+  }
+
+  function parseRequest(
+    req: FastifyRequest<{ Params: { relation: string } }>,
+    catalogue: Catalogue,
+  ) {
+    const rel = catalogue.relation(req.params.relation);
     const search = req.raw.url?.includes('?')
       ? req.raw.url.slice(req.raw.url.indexOf('?') + 1)
       : '';
     const query = parseRestQuery(search);
     const prefer = parsePrefer(req.headers.prefer);
     const singular = wantsObject(req.headers.accept);
-    return { claims, catalogue, rel, query, prefer, singular };
+    return { rel, query, prefer, singular };
   }
 
   async function read(req: FastifyRequest<{ Params: { relation: string } }>, reply: FastifyReply) {
     const head = req.method === 'HEAD';
-    const { claims, catalogue, rel, query, prefer, singular } = await prepare(req);
-    const range = parseRangeHeader(req.headers.range as string | undefined);
-    if (range && query.limit === undefined && query.offset === undefined) {
-      query.offset = range.offset;
-      query.limit = range.limit;
-    }
-    const stmt = buildRead(catalogue, rel, query, { count: prefer.count, body: !head });
+    const { stmt, offset, singular, claims } = await readStatement(req, head);
     const row = (
       await db.readAs<{ body: string | null; page: string; total: string | null }>(claims, stmt)
     ).rows[0];
     if (singular && Number(row.page) !== 1) throw singularError(Number(row.page));
     const page = Number(row.page);
     const total = row.total === null ? null : Number(row.total);
-    const offset = query.offset ?? 0;
     if (total !== null && offset > 0 && offset > total) {
       throw new RestError(
         416,
@@ -192,6 +201,37 @@ export async function restRoutes(app: FastifyInstance, opts: RestOptions): Promi
     if (head) return reply.send();
     const body = row.body ?? '[]';
     return reply.send(singular ? body.slice(1, -1) : body);
+  }
+
+  async function readStatement(
+    req: FastifyRequest<{ Params: { relation: string } }>,
+    head: boolean,
+  ): Promise<{ stmt: Statement; offset: number; singular: boolean; claims: Claims }> {
+    const claims = await requestClaims(keys, req.headers);
+    (req as FastifyRequest & { claims?: Claims }).claims = claims;
+    checkProfile(req.headers['accept-profile']);
+    const catalogue = await schema.get(req.params.relation);
+    const { prefer: preferHeader, accept, range: rangeHeader } = req.headers;
+    // Headers given once each, as clients send them; repeated ones are parsed every time.
+    const key =
+      typeof preferHeader !== 'object' && typeof accept !== 'object'
+        ? `${head ? 'h' : 'g'}\n${preferHeader ?? ''}\n${accept ?? ''}\n${rangeHeader ?? ''}\n${req.raw.url}`
+        : undefined;
+    let reads = readsByCatalogue.get(catalogue);
+    const known = key === undefined ? undefined : reads?.get(key);
+    if (known) return { ...known, claims };
+    const { rel, query, prefer, singular } = parseRequest(req, catalogue);
+    const range = parseRangeHeader(rangeHeader);
+    if (range && query.limit === undefined && query.offset === undefined) {
+      query.offset = range.offset;
+      query.limit = range.limit;
+    }
+    const stmt = buildRead(catalogue, rel, query, { count: prefer.count, body: !head });
+    const built = { stmt, offset: query.offset ?? 0, singular };
+    if (!reads) readsByCatalogue.set(catalogue, (reads = new Map()));
+    if (reads.size >= READS_MAX) reads.clear();
+    if (key !== undefined) reads.set(key, built);
+    return { ...built, claims };
   }
 
   async function write(req: FastifyRequest<{ Params: { relation: string } }>, reply: FastifyReply) {
