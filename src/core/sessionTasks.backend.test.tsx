@@ -113,6 +113,13 @@ async function queueReport(): Promise<QueuedFeedback> {
 
 const queueEmpty = async () => expect(await readQueue()).toEqual([]);
 
+/** Signs the fixture member in, inside act so that the session change reaches the tasks. */
+async function signInMember(): Promise<void> {
+  await act(async () => {
+    await signIn(member.email, member.password);
+  });
+}
+
 function mountTasks() {
   return render(
     <AuthProvider>
@@ -148,9 +155,7 @@ test('after a refusal the synchronisation still runs, schedules nothing, and the
   await queueReport();
   const view = mountTasks();
 
-  await act(async () => {
-    await signIn(member.email, member.password);
-  });
+  await signInMember();
   await waitFor(queueEmpty);
   await settled({ syncs: 1, flushes: 1 });
 
@@ -163,9 +168,7 @@ test('after a refusal the synchronisation still runs, schedules nothing, and the
 
 test('each return to the foreground synchronises and flushes once', async () => {
   const view = mountTasks();
-  await act(async () => {
-    await signIn(member.email, member.password);
-  });
+  await signInMember();
   await settled({ syncs: 1, flushes: 1 });
 
   for (const round of [2, 3]) {
@@ -192,9 +195,7 @@ test('signing out during the first synchronisation lets it finish, then nothing 
   const release = notificationsFake.hold('list');
   const view = mountTasks();
 
-  await act(async () => {
-    await signIn(member.email, member.password);
-  });
+  await signInMember();
   await waitFor(() => expect(notificationsFake.listCalls).toBe(1));
   await act(async () => {
     await signOut();
@@ -220,9 +221,7 @@ test('a failed first synchronisation is logged and the queue is still flushed', 
   await queueReport();
   const view = mountTasks();
 
-  await act(async () => {
-    await signIn(member.email, member.password);
-  });
+  await signInMember();
 
   await waitFor(queueEmpty);
   await settled({ syncs: 1, flushes: 1 });
@@ -234,9 +233,7 @@ test('a failed first synchronisation is logged and the queue is still flushed', 
 test('a failed synchronisation on return is logged and the queue is still flushed', async () => {
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   const view = mountTasks();
-  await act(async () => {
-    await signIn(member.email, member.password);
-  });
+  await signInMember();
   await settled({ syncs: 1, flushes: 1 });
   const failure = new Error('liste indisponible');
   notificationsFake.listingFailure = failure;
@@ -255,9 +252,7 @@ test('a failed synchronisation on return is logged and the queue is still flushe
 
 test('a new session value repeats the whole run', async () => {
   const view = mountTasks();
-  await act(async () => {
-    await signIn(member.email, member.password);
-  });
+  await signInMember();
   // The first run ends before the refresh: a synchronisation still under way would be joined.
   await settled({ syncs: 1, flushes: 1 });
   await queueReport();
