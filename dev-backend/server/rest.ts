@@ -150,7 +150,9 @@ export async function restRoutes(app: FastifyInstance, opts: RestOptions): Promi
       .send({ code: 'PGRST000', message: 'Internal server error', details: null, hint: null });
   });
 
-  async function prepare(req: FastifyRequest<{ Params: { relation: string } }>) {
+  // Who asks, in which schema, and the catalogue that names the relation: checked on every
+  // request, before anything of it is parsed or cached.
+  async function authorise(req: FastifyRequest<{ Params: { relation: string } }>) {
     const claims = await requestClaims(keys, req.headers);
     (req as FastifyRequest & { claims?: Claims }).claims = claims;
     checkProfile(
@@ -159,6 +161,11 @@ export async function restRoutes(app: FastifyInstance, opts: RestOptions): Promi
         : req.headers['content-profile'],
     );
     const catalogue = await schema.get(req.params.relation);
+    return { claims, catalogue };
+  }
+
+  async function prepare(req: FastifyRequest<{ Params: { relation: string } }>) {
+    const { claims, catalogue } = await authorise(req);
     return { claims, catalogue, ...parseRequest(req, catalogue) };
   }
 
@@ -207,10 +214,7 @@ export async function restRoutes(app: FastifyInstance, opts: RestOptions): Promi
     req: FastifyRequest<{ Params: { relation: string } }>,
     head: boolean,
   ): Promise<{ stmt: Statement; offset: number; singular: boolean; claims: Claims }> {
-    const claims = await requestClaims(keys, req.headers);
-    (req as FastifyRequest & { claims?: Claims }).claims = claims;
-    checkProfile(req.headers['accept-profile']);
-    const catalogue = await schema.get(req.params.relation);
+    const { claims, catalogue } = await authorise(req);
     const { prefer: preferHeader, accept, range: rangeHeader } = req.headers;
     // Headers given once each, as clients send them; repeated ones are parsed every time.
     const key =
