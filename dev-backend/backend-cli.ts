@@ -6,7 +6,7 @@
 // key, database URL, updates folder and JWT secret are printed too, for the test harness.
 // With --stop-with-stdin it also stops when its standard input closes (its parent is gone).
 import { type Backend, startBackend } from './backend';
-import { backendSettings, readRunningBackend } from './data-dir';
+import { backendSettings, readRunningBackend, readyLines } from './data-dir';
 
 async function main(): Promise<void> {
   const throwAway = process.argv.includes('--throw-away');
@@ -55,13 +55,7 @@ async function main(): Promise<void> {
     return;
   }
 
-  const lines = [
-    'ready',
-    `API_URL=${backend.apiUrl}`,
-    `ANON_KEY=${backend.anonKey}`,
-    `UPDATE_URL=${backend.updateUrl}`,
-    `DEMO_EMAIL=${backend.demoEmail}`,
-  ];
+  const lines = readyLines(backend);
   if (throwAway) {
     lines.push(`SERVICE_KEY=${backend.serviceKey}`, `DATABASE_URL=${backend.databaseUrl}`);
     lines.push(`UPDATES_DIR=${backend.updatesDir}`, `JWT_SECRET=${backend.jwtSecret}`);

@@ -9,7 +9,7 @@ export function dataDirSetting(): string {
   return path.resolve(process.env.FERLUNE_DATA_DIR || path.join(__dirname, '..', '.local'));
 }
 
-function portSetting(name: string, raw: string | undefined, fallback: number): number {
+export function portSetting(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
   const port = Number(raw);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -44,6 +44,22 @@ export function backendSettings(): EnvironmentSettings {
     host: process.env.FERLUNE_LISTEN_HOST || undefined,
     accessTokenSeconds: tokenSeconds,
   };
+}
+
+/** The lines a started backend prints, which tools read and people read too. */
+export function readyLines(backend: {
+  apiUrl: string;
+  anonKey: string;
+  updateUrl: string;
+  demoEmail: string;
+}): string[] {
+  return [
+    'ready',
+    `API_URL=${backend.apiUrl}`,
+    `ANON_KEY=${backend.anonKey}`,
+    `UPDATE_URL=${backend.updateUrl}`,
+    `DEMO_EMAIL=${backend.demoEmail}`,
+  ];
 }
 
 export interface RunningBackend {

@@ -5,19 +5,11 @@ import type { Server } from 'node:http';
 import path from 'node:path';
 
 import { startBackend, type Backend } from '../dev-backend/backend';
+import { backendSettings, portSetting, readyLines } from '../dev-backend/data-dir';
 
 import { serveSinglePage } from './serve-web';
 
 const root = path.resolve(__dirname, '..');
-
-function portSetting(name: string, raw: string | undefined, fallback: number): number {
-  if (raw === undefined || raw === '') return fallback;
-  const port = Number(raw);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`${name} n’est pas un port valide : ${raw}`);
-  }
-  return port;
-}
 
 function exportWeb(outputDir: string, backend: Backend): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -46,7 +38,7 @@ function exportWeb(outputDir: string, backend: Backend): Promise<void> {
 }
 
 async function main() {
-  const dataDir = path.resolve(process.env.FERLUNE_DATA_DIR || path.join(root, '.local'));
+  const settings = backendSettings();
   const outputDir = path.resolve(root, process.env.FERLUNE_WEB_DIST || 'dist');
   const webPort = portSetting('FERLUNE_WEB_PORT', process.env.FERLUNE_WEB_PORT, 8081);
 
@@ -65,17 +57,8 @@ async function main() {
 
   try {
     // The settings of `npm run backend`; the demo household is seeded on the first start.
-    backend = await startBackend({
-      dataDir,
-      apiPort: portSetting('FERLUNE_API_PORT', process.env.FERLUNE_API_PORT, 54321),
-      updatePort: portSetting('FERLUNE_UPDATE_PORT', process.env.FERLUNE_UPDATE_PORT, 8010),
-      host: process.env.FERLUNE_LISTEN_HOST || undefined,
-    });
-    console.log('ready');
-    console.log(`API_URL=${backend.apiUrl}`);
-    console.log(`ANON_KEY=${backend.anonKey}`);
-    console.log(`UPDATE_URL=${backend.updateUrl}`);
-    console.log(`DEMO_EMAIL=${backend.demoEmail}`);
+    backend = await startBackend(settings);
+    console.log(readyLines(backend).join('\n'));
 
     await exportWeb(outputDir, backend);
     server = await serveSinglePage(outputDir, webPort);
