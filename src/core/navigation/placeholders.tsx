@@ -45,10 +45,6 @@ export function ComingSoonRoute({ title }: { title: string }) {
   );
 }
 
-export function WeekPlaceholder() {
-  return <ComingSoon clock eyebrow="Cette semaine" title="Bonjour" />;
-}
-
 export function AnimalsPlaceholder() {
   return <ComingSoon clock eyebrow="Ton ferlune" title="Ton ferlune" />;
 }
