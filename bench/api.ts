@@ -4,9 +4,16 @@
 // connections already set to the member's role and claims. Prints both medians, their ratio and
 // the number of HTTP round trips a load takes.
 //
+// Also timed: the same client against a server that replays the backend's recorded answers at
+// once. That is what supabase-js and the platform's fetch cost by themselves, which no server can
+// take away; the backend's median less this one is the share of the layer and its database.
+//
 //   npm run bench:api            (BENCH_RUNS=… to change the 300 timed loads)
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { loadavg } from 'node:os';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
 import pg from 'pg';
 
 import { demoPassword } from '../dev-backend/demo-seed';
@@ -15,6 +22,7 @@ import { parsePrefer, parseRestQuery } from '../dev-backend/server/rest-query';
 import { buildRead, type Statement } from '../dev-backend/server/rest-sql';
 import { spawnBackend, stopSpawnedBackend } from '../dev-backend/spawn-backend';
 import { weekWindow, type WeekWindow } from '../src/calendar/zone';
+import { type RecordedAnswer, replayKey } from './replay-server';
 import { median } from './stats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 300);
@@ -23,11 +31,16 @@ const BLOCK = 20;
 const TARGET = 2;
 
 interface Sent {
+  method: string;
   url: URL;
   headers: Headers;
   startedAt: number;
   endedAt: number;
+  answer?: RecordedAnswer;
 }
+
+// Headers of one connection or one moment, which the replaying server sets itself.
+const NOT_REPLAYED = new Set(['connection', 'keep-alive', 'date', 'transfer-encoding']);
 
 /**
  * Every request the client sends while `log.recording` is on, with when it went out and when its
@@ -38,6 +51,7 @@ function recordingFetch(log: Sent[] & { recording?: boolean }): typeof fetch {
     if (!log.recording) return fetch(input, init);
     const request = new Request(input, init);
     const entry: Sent = {
+      method: request.method,
       url: new URL(request.url),
       headers: request.headers,
       startedAt: performance.now(),
@@ -45,8 +59,13 @@ function recordingFetch(log: Sent[] & { recording?: boolean }): typeof fetch {
     };
     log.push(entry);
     const res = await fetch(request);
-    const body = await res.arrayBuffer();
+    const body = await res.text();
     entry.endedAt = performance.now();
+    const headers: Record<string, string> = {};
+    res.headers.forEach((value, name) => {
+      if (!NOT_REPLAYED.has(name)) headers[name] = value;
+    });
+    entry.answer = { status: res.status, headers, body };
     return new Response(body, {
       status: res.status,
       statusText: res.statusText,
@@ -104,6 +123,23 @@ function quantile(xs: number[], q: number): number {
   return s[Math.min(s.length - 1, Math.floor(q * s.length))];
 }
 
+/** Starts the replaying server in a process of its own, as the backend runs, and gives its URL. */
+async function startReplay(
+  answers: Record<string, RecordedAnswer>,
+): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, 'replay-server.ts')],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  child.stdin!.write(JSON.stringify(answers) + '\n');
+  const port = await new Promise<string>((resolve, reject) => {
+    createInterface({ input: child.stdout! }).once('line', resolve);
+    child.once('exit', () => reject(new Error('the replaying server stopped')));
+  });
+  return { child, url: `http://127.0.0.1:${port}` };
+}
+
 /** The machine's load average: with other work running, both medians move, and so may the ratio. */
 function load(): string {
   return loadavg()
@@ -116,28 +152,43 @@ async function main(): Promise<void> {
   // The server in a process of its own, as for the app; the client and the reference share this one.
   const backend = await spawnBackend({ demo: true });
   const refs: pg.Client[] = [];
+  let replay: ChildProcess | undefined;
   try {
     const log: Sent[] & { recording?: boolean } = [];
     const db = createClient(backend.apiUrl, backend.anonKey, {
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
       global: { fetch: recordingFetch(log) },
     });
-    const signIn = await db.auth.signInWithPassword({
-      email: backend.demoEmail,
-      password: demoPassword(),
-    });
+    const credentials = { email: backend.demoEmail, password: demoPassword() };
+    log.recording = true;
+    const signIn = await db.auth.signInWithPassword(credentials);
     if (signIn.error || !signIn.data.session)
       throw new Error(`sign-in failed: ${signIn.error?.message}`);
     const session = signIn.data.session;
     const userId = session.user.id;
+    const signInSent = log.splice(0);
 
-    // One load to learn the requests, their statements and the number of round trips.
-    log.recording = true;
+    // One load to learn the requests, their statements, their answers and the round trips.
     const win = weekWindow('Europe/Paris');
     const weekRows = await weekLoad(db, userId, win);
     log.recording = false;
     const sent = [...log];
     const trips = sequentialRoundTrips(sent);
+
+    const answers: Record<string, RecordedAnswer> = {};
+    for (const s of [...signInSent, ...sent]) {
+      answers[replayKey(s.method, s.url.pathname + s.url.search, s.headers.get('accept'))] =
+        s.answer!;
+    }
+    const replaying = await startReplay(answers);
+    replay = replaying.child;
+    const alone = createClient(replaying.url, backend.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    });
+    const aloneSignIn = await alone.auth.signInWithPassword(credentials);
+    if (aloneSignIn.error) throw new Error(`replayed sign-in failed: ${aloneSignIn.error.message}`);
+    if ((await weekLoad(alone, userId, win)) !== weekRows)
+      throw new Error('the replayed answers do not give the same week');
 
     const admin = new pg.Client({ connectionString: backend.databaseUrl });
     await admin.connect();
@@ -192,21 +243,26 @@ async function main(): Promise<void> {
         into.push(performance.now() - t0);
       }
     };
-    const viaHttp = () => weekLoad(db, userId, win);
-    await timed(viaHttp, [], WARMUP);
-    await timed(directLoad, [], WARMUP);
-    // Two orders of the same loads. Alternating: each load comes after one of the other kind, as
+    const kinds = {
+      http: () => weekLoad(db, userId, win),
+      sql: directLoad,
+      alone: () => weekLoad(alone, userId, win),
+    };
+    type Runs = Record<keyof typeof kinds, number[]>;
+    const names = Object.keys(kinds) as (keyof typeof kinds)[];
+    const runs = (): Runs => ({ http: [], sql: [], alone: [] });
+    for (const name of names) await timed(kinds[name], [], WARMUP);
+    // Two orders of the same loads. Alternating: each load comes after one of another kind, as
     // the app loads its week now and then, with the processes it wakes gone idle meanwhile.
     // In blocks: loads of one kind back to back, everything warm.
-    const alternating = { http: [] as number[], sql: [] as number[] };
+    const alternating = runs();
     for (let i = 0; i < RUNS; i++) {
-      await timed(viaHttp, alternating.http, 1);
-      await timed(directLoad, alternating.sql, 1);
+      for (const name of names) await timed(kinds[name], alternating[name], 1);
     }
-    const blocks = { http: [] as number[], sql: [] as number[] };
+    const blocks = runs();
     for (let done = 0; done < RUNS; done += BLOCK) {
-      await timed(viaHttp, blocks.http, Math.min(BLOCK, RUNS - done));
-      await timed(directLoad, blocks.sql, Math.min(BLOCK, RUNS - done));
+      for (const name of names)
+        await timed(kinds[name], blocks[name], Math.min(BLOCK, RUNS - done));
     }
 
     const ms = (x: number) => `${x.toFixed(2)} ms`;
@@ -215,20 +271,26 @@ async function main(): Promise<void> {
     );
     console.log(`  load average (1, 5, 15 min) before ${loadBefore}, after ${load()}`);
     let ratio = 0;
-    for (const [name, runs] of [
+    for (const [name, r] of [
       ['alternating', alternating],
       ['in blocks', blocks],
     ] as const) {
-      const r = median(runs.http) / median(runs.sql);
-      if (name === 'alternating') ratio = r;
+      const [http, sql, alone] = [median(r.http), median(r.sql), median(r.alone)];
+      if (name === 'alternating') ratio = http / sql;
       console.log(`  ${name}`);
       console.log(
-        `    supabase-js → local backend   median ${ms(median(runs.http))}   p90 ${ms(quantile(runs.http, 0.9))}`,
+        `    supabase-js → local backend   median ${ms(http)}   p90 ${ms(quantile(r.http, 0.9))}`,
       );
       console.log(
-        `    same SQL with pg (reference)  median ${ms(median(runs.sql))}   p90 ${ms(quantile(runs.sql, 0.9))}`,
+        `    same SQL with pg (reference)  median ${ms(sql)}   p90 ${ms(quantile(r.sql, 0.9))}`,
       );
-      console.log(`    ratio ${r.toFixed(2)}`);
+      console.log(
+        `    supabase-js → answers replayed at once (the client alone)  median ${ms(alone)}   p90 ${ms(quantile(r.alone, 0.9))}`,
+      );
+      console.log(`    ratio ${(http / sql).toFixed(2)}`);
+      console.log(
+        `    the client alone / reference ${(alone / sql).toFixed(2)}; layer and database (backend − client alone) / reference ${((http - alone) / sql).toFixed(2)}`,
+      );
     }
     console.log(
       `  ratio alternating ${ratio.toFixed(2)} (target ≤ ${TARGET}) ${ratio <= TARGET ? 'OK' : 'ABOVE TARGET'}`,
@@ -238,6 +300,7 @@ async function main(): Promise<void> {
     );
     process.exitCode = trips === 2 ? 0 : 1;
   } finally {
+    replay?.stdin?.end();
     await Promise.all(refs.map((c) => c.end().catch(() => {})));
     await stopSpawnedBackend(backend.child);
   }
