@@ -1,7 +1,7 @@
 // The Supabase HTTP interface of the local backend: data, accounts and storage under one origin,
 // with the CORS answers a web build on another origin needs.
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
 
 import { type AuthOptions, authRoutes } from './auth';
 import type { Database } from './db';
@@ -28,7 +28,7 @@ export async function createApiServer(opts: ApiServerOptions): Promise<FastifyIn
   const app = Fastify({
     logger: { level: 'error', stream: process.stderr },
     // Only failures are logged: the per-request lines would be dropped at this level anyway.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit,
     exposeHeadRoutes: false,
     // Keep the path as sent: object names and relation names are decoded where they are read.
