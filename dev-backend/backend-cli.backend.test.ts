@@ -83,3 +83,21 @@ test('a persistent backend keeps its secret, its migrations and its demo across 
     await stopSpawnedBackend(second.child);
   }
 });
+
+test('a backend killed outright leaves a database the next start takes over', async () => {
+  const killed = await start();
+  const { databaseUrl } = JSON.parse(await readFile(path.join(dataDir, 'backend.json'), 'utf8'));
+  const kept = await counts(databaseUrl);
+  killed.child.kill('SIGKILL');
+  await new Promise((done) => killed.child.once('exit', done));
+
+  const next = await start();
+  try {
+    const info = JSON.parse(await readFile(path.join(dataDir, 'backend.json'), 'utf8'));
+    expect(info.pid).toBe(next.child.pid);
+    expect(await counts(info.databaseUrl)).toEqual(kept);
+  } finally {
+    await stopSpawnedBackend(next.child);
+  }
+  expect(next.child.exitCode).toBe(0);
+});

@@ -3,7 +3,16 @@
 // tests, by `npm run db:start` and by the local backend.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { createWriteStream, existsSync } from 'node:fs';
-import { chown, mkdir, mkdtemp, readFile, readdir, rm, appendFile } from 'node:fs/promises';
+import {
+  appendFile,
+  chown,
+  mkdir,
+  mkdtemp,
+  readFile,
+  readdir,
+  rm,
+  writeFile,
+} from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -158,13 +167,62 @@ async function waitReady(url: string, child: ChildProcess, log: () => Promise<st
   }
 }
 
+/** The postmaster named by the cluster's lock file, which also names the cluster's directory. */
 async function postmasterPid(dir: string): Promise<number | null> {
   try {
-    const first = (await readFile(join(dir, 'postmaster.pid'), 'utf8')).split('\n')[0];
+    const [first, dataDir] = (await readFile(join(dir, 'postmaster.pid'), 'utf8')).split('\n');
     const pid = Number(first);
-    return Number.isInteger(pid) && pid > 0 ? pid : null;
+    return Number.isInteger(pid) && pid > 0 && resolve(dataDir) === resolve(dir) ? pid : null;
   } catch {
     return null;
+  }
+}
+
+// The process that started the postmaster of a cluster: while it lives, the cluster is its own.
+const OWNER_FILE = 'ferlune-owner.pid';
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // Another user's process (a postmaster seen by a non-root caller) is running too.
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** A live PostgreSQL server process, not a zombie nor another program that took its number. */
+async function isPostgres(pid: number): Promise<boolean> {
+  try {
+    const stat = await readFile(`/proc/${pid}/stat`, 'utf8');
+    const state = stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3);
+    return stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')')) === 'postgres' && state !== 'Z';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A postmaster whose starter was killed (a backend stopped with SIGKILL, a closed terminal)
+ * keeps running and holds the cluster: it is shut down so the cluster can start again. One
+ * whose starter still runs is left alone, and postgres then refuses the second start itself.
+ */
+async function stopLeftover(dir: string): Promise<void> {
+  const pid = await postmasterPid(dir);
+  if (pid === null || !(await isPostgres(pid))) return;
+  const owner = Number((await readFile(join(dir, OWNER_FILE), 'utf8').catch(() => '')).trim());
+  if (Number.isInteger(owner) && owner > 0 && owner !== process.pid && isRunning(owner)) return;
+  try {
+    process.kill(pid, 'SIGINT');
+  } catch {
+    return;
+  }
+  const deadline = Date.now() + 30_000;
+  while (await isPostgres(pid)) {
+    if (Date.now() > deadline) {
+      throw new Error(`The PostgreSQL server left running on ${dir} (PID ${pid}) did not stop.`);
+    }
+    await sleep(50);
   }
 }
 
@@ -173,6 +231,7 @@ export async function startCluster(opts: ClusterOptions = {}): Promise<Cluster> 
   const { dir, throwAway, fresh } = await ensureDataDir(opts.dataDir, user);
   try {
     if (fresh) await initCluster(dir, throwAway, user);
+    else await stopLeftover(dir);
     // A port picked as free may be taken before postgres binds it: try a few.
     for (let attempt = 1; ; attempt++) {
       const port = opts.port ? opts.port : await freePort();
@@ -224,6 +283,8 @@ async function launch(
 
   try {
     await waitReady(superuserUrl, child, readLog);
+    // Only once it serves: a start that postgres refused must not claim another's cluster.
+    await writeFile(join(dir, OWNER_FILE), `${process.pid}\n`);
   } catch (error) {
     await stop();
     throw error;
