@@ -162,6 +162,16 @@ type ManyToOne<Table extends string, Column extends string, Target extends strin
   referencedColumns: ['id'];
 };
 
+// A plan's link to its animal: the foreign key holds the household too, so that no plan points
+// to another household's animal.
+type ToOwnAnimal<Table extends string> = {
+  foreignKeyName: `${Table}_animal_fkey`;
+  columns: ['animal_id', 'household_id'];
+  isOneToOne: false;
+  referencedRelation: 'animals';
+  referencedColumns: ['id', 'household_id'];
+};
+
 type RecurrenceRequired = 'freq' | 'interval_count' | 'starts_on';
 
 export type Database = {
@@ -197,19 +207,19 @@ export type Database = {
         Row: AppointmentRow;
         Insert: InsertOf<AppointmentRow, 'scheduled_at'>;
         Update: UpdateOf<AppointmentRow>;
-        Relationships: [ManyToOne<'appointments', 'animal_id', 'animals'>];
+        Relationships: [ToOwnAnimal<'appointments'>];
       };
       treatments: {
         Row: TreatmentRow;
         Insert: InsertOf<TreatmentRow, 'animal_id' | 'product' | 'category' | RecurrenceRequired>;
         Update: UpdateOf<TreatmentRow>;
-        Relationships: [ManyToOne<'treatments', 'animal_id', 'animals'>];
+        Relationships: [ToOwnAnimal<'treatments'>];
       };
       reminders: {
         Row: ReminderRow;
         Insert: InsertOf<ReminderRow, 'title' | RecurrenceRequired>;
         Update: UpdateOf<ReminderRow>;
-        Relationships: [ManyToOne<'reminders', 'animal_id', 'animals'>];
+        Relationships: [ToOwnAnimal<'reminders'>];
       };
       events: {
         Row: EventRow;

@@ -20,5 +20,11 @@ export async function wrongNamesDoNotCompile(db: BackendClient): Promise<unknown
   const { data: animals } = await db.from('animals').select(ANIMAL_SELECT);
   const { data: week } = await db.from('v_week').select('*');
   const typed: [Animal[] | null, WeekEvent[] | null] = [animals, week];
-  return [table, status, animal, column, read, typed];
+  // A plan's animal by its foreign key's own name, the one the migration gives it.
+  const { data: plan } = await db
+    .from('treatments')
+    .select('id, animal:animals!treatments_animal_fkey(name)')
+    .single();
+  const animalName: string | undefined = plan?.animal?.name;
+  return [table, status, animal, column, read, typed, animalName];
 }
