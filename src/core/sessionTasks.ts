@@ -56,8 +56,9 @@ export function useSessionTasks(): void {
 
   useEffect(() => {
     installForegroundRule();
-    // The content is not read: the home route is where every notification leads.
-    return onNotificationTap(() => router.push(HOME_PATH));
+    // The content is not read: the home route is where every notification leads. Navigate, not
+    // push: a tap while home is shown must not stack another pager with its own loads.
+    return onNotificationTap(() => router.navigate(HOME_PATH));
   }, []);
 
   useEffect(() => {
