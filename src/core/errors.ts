@@ -27,6 +27,8 @@ export const AUTH_ERROR_MESSAGES: Record<string, string> = {
   over_request_rate_limit: 'Trop de tentatives. Réessaie dans une minute.',
 };
 
+// "timed out" and "time-out" too: clients word the same failure either way, and the member
+// should read the network message for all of them.
 const NETWORK_WORDS = /network|fetch|time-?out|timed out/i;
 
 // Codes come from the server: a code such as "constructor" must not find what every object

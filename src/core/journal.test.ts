@@ -104,6 +104,11 @@ describe('redact', () => {
     expect(journal.redact(deep)).toEqual({ a: { b: { c: { d: { e: '[…]' } } } } });
     expect((journal.redact(Array.from({ length: 60 }, (_, i) => i)) as number[]).length).toBe(50);
   });
+
+  test('keeps every own key of parsed data, "__proto__" included', () => {
+    const parsed = JSON.parse('{"__proto__":{"token":"x"},"a":2}');
+    expect(JSON.stringify(journal.redact(parsed))).toBe('{"__proto__":{"token":"[masqué]"},"a":2}');
+  });
 });
 
 describe('recording', () => {

@@ -70,7 +70,14 @@ export function redact(value: unknown, depth = 0): unknown {
   const copy: Record<string, unknown> = {};
   for (const key of Object.keys(value)) {
     const inner = (value as Record<string, unknown>)[key];
-    copy[key] = SENSITIVE_KEY.test(key) ? MASKED : redact(inner, depth + 1);
+    // Defined, not assigned: a "__proto__" key of parsed JSON would set the copy's prototype
+    // and vanish from the entry.
+    Object.defineProperty(copy, key, {
+      value: SENSITIVE_KEY.test(key) ? MASKED : redact(inner, depth + 1),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   }
   return copy;
 }
