@@ -137,11 +137,15 @@ async function synchronise(): Promise<SyncResult> {
 
   await ensureChannel();
   const existing = await Notifications.getAllScheduledNotificationsAsync();
-  await Promise.all(
+  // Every cancellation answers before the sync goes on or fails: a sync that failed at the first
+  // refusal would free its slot while the others still run, under the next sync's schedulings.
+  const cancelled = await Promise.allSettled(
     existing
       .filter(isOurs)
       .map((request) => Notifications.cancelScheduledNotificationAsync(request.identifier)),
   );
+  const refused = cancelled.find((c) => c.status === 'rejected');
+  if (refused) throw refused.reason;
 
   const now = Date.now();
   const { data, error } = await getSupabase()

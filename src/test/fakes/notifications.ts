@@ -25,7 +25,7 @@ type ScheduledInput = {
 
 export type FakeScheduled = ScheduledInput & { identifier: string };
 
-type GatedCall = 'list' | 'schedule';
+type GatedCall = 'list' | 'schedule' | 'cancel';
 
 function answer(state: FakePermission, canAskAgain: boolean): NotificationPermissionsStatus {
   return {
@@ -54,7 +54,9 @@ function freshState() {
     listCalls: 0,
     scheduleCalls: 0,
     /** While set, listing or scheduling waits for it. */
-    gates: { list: null, schedule: null } as Record<GatedCall, Promise<void> | null>,
+    /** The cancellation of these notifications fails at once, with their error. */
+    cancelRefusals: new Map<string, Error>(),
+    gates: { list: null, schedule: null, cancel: null } as Record<GatedCall, Promise<void> | null>,
     handler: null as NotificationHandler | null,
     handlerInstalls: 0,
     tapListeners: new Set<() => void>(),
@@ -77,7 +79,7 @@ const fake = {
     fake.scheduled.push({ ...input, identifier });
     return identifier;
   },
-  /** Holds every listing (or scheduling) from now until the returned function is called. */
+  /** Holds every listing (scheduling, cancellation) from now until the returned function is called. */
   hold(call: GatedCall): () => void {
     let release = () => {};
     fake.gates[call] = new Promise<void>((resolve) => {
@@ -139,7 +141,10 @@ export async function getAllScheduledNotificationsAsync() {
   });
 }
 
-export function cancelScheduledNotificationAsync(identifier: string) {
+export async function cancelScheduledNotificationAsync(identifier: string) {
+  const refusal = fake.cancelRefusals.get(identifier);
+  if (refusal) throw refusal;
+  if (fake.gates.cancel) await fake.gates.cancel;
   return service(() => {
     fake.cancelled.push(identifier);
     fake.scheduled = fake.scheduled.filter((item) => item.identifier !== identifier);
