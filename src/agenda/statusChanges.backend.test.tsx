@@ -239,6 +239,41 @@ test('a write that fails after a newer tap leaves that tap shown, and it is writ
   expect(table.isPending(id)).toBe(false);
 });
 
+test.each([
+  ['stores its status', true, 'done'],
+  ['fails too', false, 'pending'],
+] as const)(
+  'a newer write that fails before an earlier one answers shows the earlier status, then what the server holds once the earlier one %s',
+  async (_case, earlierStores, finallyShown) => {
+    const id = await pendingEvent();
+    let answerEarlier: (stores: boolean) => void = () => undefined;
+    const earlier = new Promise<boolean>((resolve) => {
+      answerEarlier = resolve;
+    });
+    let sent = 0;
+    const { table, shown, banner, settle } = makeTable(undefined, async (changed, status) => {
+      sent += 1;
+      if (sent === 2) throw new Error('hors ligne');
+      if (!(await earlier)) throw new Error('hors ligne');
+      await writeEventStatus(changed, status);
+    });
+
+    table.set({ id, status: 'pending' }, 'done');
+    await advance(500);
+    table.set({ id, status: 'done' }, 'skipped');
+    await advance(500);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(shown.get(id)).toBe('done');
+    expect(banner.text).toBe(CHANGE_FAILED_TEXT);
+
+    answerEarlier(earlierStores);
+    await settle();
+    expect(shown.get(id)).toBe(finallyShown);
+    expect((await stored(id)).status).toBe(finallyShown);
+    expect(table.isPending(id)).toBe(false);
+  },
+);
+
 test('a load that answers between a tap and its write still shows the tap', async () => {
   const id = await pendingEvent();
   const { table, settle } = makeTable();

@@ -23,8 +23,12 @@ export type StatusChangeHooks = {
 type Change = {
   /** The status the server is known to hold: what a failed write restores. */
   previous: EventStatus;
+  /** The status shown before the current burst of taps, which an earlier write may still carry. */
+  before: EventStatus;
   /** The last status the member asked for. */
   wanted: EventStatus;
+  /** Whether the write of the latest wish failed; null until it answers. */
+  latestFailed: boolean | null;
   /** The delayed write of the last status asked for, until it fires. */
   timer: ReturnType<typeof setTimeout> | null;
   /** Writes sent and not answered yet. */
@@ -56,11 +60,21 @@ export class StatusChanges {
 
     let change = this.changes.get(id);
     if (!change) {
-      change = { previous: row.status, wanted: status, timer: null, inFlight: 0, generation: 0 };
+      change = {
+        previous: row.status,
+        before: row.status,
+        wanted: status,
+        latestFailed: null,
+        timer: null,
+        inFlight: 0,
+        generation: 0,
+      };
       this.changes.set(id, change);
     }
     if (change.timer !== null) clearTimeout(change.timer);
+    else change.before = row.status;
     change.wanted = status;
+    change.latestFailed = null;
     change.generation += 1;
     const generation = change.generation;
     const entry = change;
@@ -108,20 +122,29 @@ export class StatusChanges {
       change.inFlight -= 1;
     }
     const superseded = change.generation !== generation;
-    if (change.timer === null && change.inFlight === 0 && this.changes.get(id) === change) {
-      this.changes.delete(id);
-    }
+    if (!superseded) change.latestFailed = failed;
+    const settled = change.timer === null && change.inFlight === 0;
+    if (settled && this.changes.get(id) === change) this.changes.delete(id);
 
     if (!failed) {
       addBreadcrumb('occurrence', { status });
       syncScheduledNotifications().catch(() => undefined);
-      return;
     }
-    // A later tap on the same event carries the member's latest wish and will be written (and
-    // rolled back on its own failure): this failure must not overwrite it on screen.
-    if (this.disposed || superseded) return;
-    this.hooks.apply(id, change.previous);
-    this.showBanner(CHANGE_FAILED_TEXT);
+    if (this.disposed) return;
+    if (failed && !superseded) {
+      // Back to what was shown before these taps. While an earlier write is still out, that is
+      // the status it carries, not yet the one the server is known to hold.
+      const restored = change.inFlight > 0 ? change.before : change.previous;
+      change.wanted = restored;
+      this.hooks.apply(id, restored);
+      this.showBanner(CHANGE_FAILED_TEXT);
+    } else if (settled && change.latestFailed) {
+      // The latest wish failed before an earlier write answered: now that every write of the
+      // event has answered, show what the server holds.
+      this.hooks.apply(id, change.previous);
+    }
+    // A failure superseded by a later tap changes nothing on screen: that tap carries the
+    // member's latest wish and will be written, and rolled back on its own failure.
   }
 
   private showBanner(text: string) {
