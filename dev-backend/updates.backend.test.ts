@@ -1,6 +1,6 @@
 // The update server of the test backend, fed by publish-update: the files of its folder, with
 // their length, and nothing else.
-import { mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdtemp, rename, rm, symlink, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -17,7 +17,8 @@ function raw(
   const url = new URL(updateUrl());
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: url.hostname, port: url.port, method, path: urlPath },
+      // A length above what is sent would leave the answer hanging: fail instead.
+      { host: url.hostname, port: url.port, method, path: urlPath, timeout: 5_000 },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
@@ -31,6 +32,7 @@ function raw(
       },
     );
     req.on('error', reject);
+    req.on('timeout', () => req.destroy(new Error('no complete answer in 5 s')));
     req.end();
   });
 }
@@ -103,4 +105,30 @@ test('a web page on another origin may read it', async () => {
 
 test('nothing but reads', async () => {
   expect((await raw('POST', '/version.json')).status).toBe(405);
+});
+
+test('a file replaced while it is read is sent whole, old or new, with its own length', async () => {
+  // As a publish replaces version.json: a new file written beside it, then renamed over it.
+  const versions = ['{"versionCode":1}', `{"versionCode":2,"note":"${'x'.repeat(4000)}"}`];
+  const target = path.join(updatesDir(), 'race.json');
+  await writeFile(target, versions[0]);
+  let replacing = true;
+  const replacer = (async () => {
+    for (let i = 0; replacing; i++) {
+      const next = `${target}.${i}.tmp`;
+      await writeFile(next, versions[i % 2]);
+      await rename(next, target);
+    }
+  })();
+  try {
+    for (let i = 0; i < 200; i++) {
+      const res = await raw('GET', '/race.json');
+      expect(Number(res.headers['content-length'])).toBe(res.body.length);
+      expect(versions).toContain(res.body.toString());
+    }
+  } finally {
+    replacing = false;
+    await replacer;
+    await rm(target, { force: true });
+  }
 });

@@ -1,8 +1,7 @@
 // The update server: the files of one folder over plain HTTP (version.json and the packages),
 // nothing else. No listing, no path outside the folder, and a Content-Length the app's download
 // progress relies on.
-import { createReadStream } from 'node:fs';
-import { mkdir, realpath, stat } from 'node:fs/promises';
+import { mkdir, open, realpath, stat } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -78,18 +77,28 @@ export async function startUpdateServer(opts: {
           res.end(req.method === 'HEAD' ? undefined : 'Not found');
           return;
         }
-        const info = await stat(file);
-        res.writeHead(200, {
-          'content-type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-          'content-length': info.size,
-          'cache-control': 'no-store',
-          'last-modified': info.mtime.toUTCString(),
-        });
+        // One open file for the length and the bytes: a publish replaces version.json by a
+        // rename, and a second open by name could send the new file under the old length.
+        const handle = await open(file, 'r');
+        try {
+          const info = await handle.stat();
+          res.writeHead(200, {
+            'content-type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+            'content-length': info.size,
+            'cache-control': 'no-store',
+            'last-modified': info.mtime.toUTCString(),
+          });
+        } catch (error) {
+          await handle.close();
+          throw error;
+        }
         if (req.method === 'HEAD') {
+          await handle.close();
           res.end();
           return;
         }
-        createReadStream(file)
+        handle
+          .createReadStream()
           .on('error', () => res.destroy())
           .pipe(res);
       })
