@@ -728,6 +728,24 @@ describe('storage', () => {
     expect(JSON.parse(res.body)).toMatchObject({ statusCode: '400', code: 'InvalidKey' });
   });
 
+  test.each([
+    ['whose folder is another object’s file', ['clash/a.jpg'], 'clash/a.jpg/b.jpg'],
+    ['whose file is another object’s folder', ['clash/d/x.jpg'], 'clash/d'],
+    ['with a segment too long for a file name', [], `${'n'.repeat(300)}.jpg`],
+  ])('refused, and nothing kept: an object name %s', async (_name, before, name) => {
+    const upload = (p: string) =>
+      w.db.storage
+        .from('feedback-shots')
+        .upload(`${w.me.userId}/${p}`, jpeg, { contentType: 'image/jpeg', upsert: true });
+    for (const p of before) expect((await upload(p)).error).toBeNull();
+    const r = await upload(name);
+    expect((r.error as unknown as { statusCode: string }).statusCode).toBe('400');
+    const { rows } = await pool.query('select 1 from storage.objects where name = $1', [
+      `${w.me.userId}/${name}`,
+    ]);
+    expect(rows).toEqual([]);
+  });
+
   test('a Blob goes as a multipart form, and its bytes are what is stored', async () => {
     const path = `${w.me.userId}/blob.jpg`;
     const r = await w.db.storage

@@ -15,6 +15,9 @@ export class StorageError extends Error {
 }
 
 const MAX_NAME_LENGTH = 1024;
+// A segment becomes a file name, which the upload's temporary name lengthens by some 45 bytes:
+// file systems stop at 255.
+const MAX_SEGMENT_BYTES = 200;
 // Control characters and backslashes have no place in an object name.
 const BAD_NAME_CHARS = /[\u0000-\u001f\u007f\\]/;
 export const BUCKET_NAME = /^(?!\.+$)[A-Za-z0-9_.-]{1,100}$/;
@@ -30,7 +33,14 @@ export function objectName(rawPath: string): string {
     } catch {
       throw new StorageError('400', 'InvalidKey', 'InvalidKey', `Invalid key: ${rawPath}`);
     }
-    if (s === '' || s === '.' || s === '..' || s.includes('/') || BAD_NAME_CHARS.test(s)) {
+    if (
+      s === '' ||
+      s === '.' ||
+      s === '..' ||
+      s.includes('/') ||
+      BAD_NAME_CHARS.test(s) ||
+      Buffer.byteLength(s) > MAX_SEGMENT_BYTES
+    ) {
       throw new StorageError('400', 'InvalidKey', 'InvalidKey', `Invalid key: ${rawPath}`);
     }
     decoded.push(s);

@@ -211,13 +211,20 @@ export async function storageRoutes(app: FastifyInstance, opts: StorageOptions):
           [newId, bucketId, name, owner, owner, metadata, newId],
         );
       }
-      // Members' files are for the operator only, not for every account of the machine.
-      await mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
       try {
+        // Members' files are for the operator only, not for every account of the machine.
+        await mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
         await writeFile(tmp, bytes);
         await rename(tmp, file);
       } catch (err) {
-        await rm(tmp, { force: true });
+        // Under a file instead of a folder, the temporary file never existed either.
+        await rm(tmp, { force: true }).catch(() => undefined);
+        // Objects are files of folders named after their segments: a name whose folder is
+        // another object's file, or whose file is another object's folder, cannot be stored.
+        const code = (err as NodeJS.ErrnoException).code;
+        if (code === 'ENOTDIR' || code === 'EISDIR' || code === 'EEXIST') {
+          throw new StorageError('400', 'InvalidKey', 'InvalidKey', `Invalid key: ${name}`);
+        }
         throw err;
       }
       return objectId;
