@@ -866,6 +866,15 @@ describe('malformed requests are refused as PostgREST refuses them, never with a
     const res = await rest(query, init as RequestInit);
     expect({ status: res.status, code: (await res.json()).code }).toEqual({ status, code });
   });
+
+  test.each([
+    ['/rest/v1/%zz', 'PGRST100'],
+    ['/auth/v1/%zz', 'validation_failed'],
+    ['/storage/v1/object/feedback-shots/%zz.jpg', 'InvalidKey'],
+  ])('a path that cannot be decoded, %s, in the service’s own words', async (path, code) => {
+    const res = await rawRequest('GET', path, { apikey: anonKey() });
+    expect({ status: res.status, code: JSON.parse(res.body).code }).toEqual({ status: 400, code });
+  });
 });
 
 describe('accounts', () => {

@@ -1,9 +1,9 @@
 // The Supabase HTTP interface of the local backend: data, accounts and storage under one origin,
 // with the CORS answers a web build on another origin needs.
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, LogController } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, LogController } from 'fastify';
 
-import { type AuthOptions, authRoutes } from './auth';
+import { type AuthOptions, authRoutes, errorBody } from './auth';
 import type { Database } from './db';
 import type { Keys } from './keys';
 import { restRoutes } from './rest';
@@ -23,6 +23,16 @@ export interface ApiServerOptions {
   signInFailureWindowSeconds?: number;
 }
 
+// A request whose path cannot be decoded never reaches a route: it is answered as a bad request in
+// the shape of the service it was meant for, not in the framework's own words.
+function badPathBody(url: string): object {
+  if (url.startsWith('/auth/v1/')) return errorBody('validation_failed', 'Invalid path');
+  if (url.startsWith('/storage/v1/')) {
+    return { statusCode: '400', error: 'InvalidKey', code: 'InvalidKey', message: 'Invalid key' };
+  }
+  return { code: 'PGRST100', message: 'Bad request', details: null, hint: null };
+}
+
 export async function createApiServer(opts: ApiServerOptions): Promise<FastifyInstance> {
   const bodyLimit = opts.bodyLimit ?? 1024 * 1024;
   const app = Fastify({
@@ -33,6 +43,13 @@ export async function createApiServer(opts: ApiServerOptions): Promise<FastifyIn
     exposeHeadRoutes: false,
     // Keep the path as sent: object names and relation names are decoded where they are read.
     routerOptions: { ignoreTrailingSlash: true },
+    frameworkErrors: (_err, req, reply) => {
+      // The hook is generic over routes it never sees; the answer is plain JSON.
+      (reply as FastifyReply)
+        .code(400)
+        .header('access-control-allow-origin', '*')
+        .send(badPathBody(req.raw.url ?? ''));
+    },
   });
 
   await app.register(cors, {

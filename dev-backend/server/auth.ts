@@ -59,7 +59,7 @@ const USER_COLUMNS = `id, aud, role, email, encrypted_password, email_confirmed_
 const NO_SUCH_USER_HASH = bcrypt.hashSync('no such user', 10);
 
 /** GoTrue's error body in both of its forms, so either path of the client reads the code. */
-function errorBody(code: string, message: string) {
+export function errorBody(code: string, message: string) {
   return { code, error_code: code, msg: message, message };
 }
 
