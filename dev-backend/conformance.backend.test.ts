@@ -928,6 +928,16 @@ describe('accounts', () => {
     expect((await signIn(n.email, n.password)).error).toBeNull();
   });
 
+  test('failures sent together are held to the same limit', async () => {
+    const m = await makeMember();
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => signIn(m.email, `faux ${i}`)),
+    );
+    const codes = answers.map(({ error }) => error?.code);
+    expect(codes.filter((c) => c === 'invalid_credentials')).toHaveLength(5);
+    expect(codes.filter((c) => c === 'over_request_rate_limit')).toHaveLength(7);
+  });
+
   test('getUser reads the signed-in user', async () => {
     const m = await makeMember();
     const c = await signedInClient(m);

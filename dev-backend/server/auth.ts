@@ -102,22 +102,26 @@ class FailureLog {
     private readonly windowSeconds: number,
   ) {}
 
-  async blocked(email: string): Promise<boolean> {
-    const { rows } = await this.db.admin.query<{ n: number }>(
-      `select count(*)::int as n from auth.sign_in_failures
-        where email = $1 and failed_at > now() - make_interval(secs => $2)`,
-      [email, this.windowSeconds],
-    );
-    return rows[0].n >= this.limit;
-  }
-
-  async record(email: string): Promise<void> {
-    // Old failures go as new ones come, so the table stays small.
-    await this.db.admin.query(
-      `with gone as (delete from auth.sign_in_failures where failed_at <= now() - make_interval(secs => $2))
-       insert into auth.sign_in_failures (email) values ($1)`,
-      [email, this.windowSeconds],
-    );
+  /**
+   * Counts this attempt as a failure before its password is checked, unless the e-mail has
+   * reached the limit: false then. Checked and counted under one lock per e-mail, so attempts
+   * sent together cannot all pass the check before any of them is counted. A right password
+   * clears the count afterwards.
+   */
+  async admit(email: string): Promise<boolean> {
+    return inTransaction(this.db, async (c) => {
+      await c.query('select pg_advisory_xact_lock(hashtext($1))', [`ferlune.sign-in:${email}`]);
+      // Old failures go as new ones come, so the table stays small.
+      const { rows } = await c.query<{ n: number }>(
+        `with gone as (delete from auth.sign_in_failures where failed_at <= now() - make_interval(secs => $2))
+         select count(*)::int as n from auth.sign_in_failures
+          where email = $1 and failed_at > now() - make_interval(secs => $2)`,
+        [email, this.windowSeconds],
+      );
+      if (rows[0].n >= this.limit) return false;
+      await c.query('insert into auth.sign_in_failures (email) values ($1)', [email]);
+      return true;
+    });
   }
 
   async clear(email: string): Promise<void> {
@@ -224,7 +228,7 @@ export async function authRoutes(app: FastifyInstance, opts: AuthOptions): Promi
     const password = typeof body.password === 'string' ? body.password : '';
     if (!email) throw new AuthError(400, 'validation_failed', 'Missing email or phone');
     if (!password) throw new AuthError(400, 'validation_failed', 'Missing password');
-    if (await failures.blocked(email)) {
+    if (!(await failures.admit(email))) {
       throw new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached');
     }
     const found = await db.admin.query<UserRow>(
@@ -235,7 +239,6 @@ export async function authRoutes(app: FastifyInstance, opts: AuthOptions): Promi
     const hash = user?.encrypted_password || NO_SUCH_USER_HASH;
     const matches = await bcrypt.compare(password, hash).catch(() => false);
     if (!user || !user.encrypted_password || !matches) {
-      await failures.record(email);
       throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
     }
     await failures.clear(email);
