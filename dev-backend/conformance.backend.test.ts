@@ -354,6 +354,20 @@ const reads: ReadCase[] = [
     check: (r) => expect(r).toMatchObject({ data: null, error: null, count: 2 }),
   },
   {
+    shape: 'head count with an inner embed counts only the rows it keeps',
+    run: ({ db }) =>
+      db
+        .from('appointments')
+        .select('id, animal:animals!inner(name)', { count: 'exact', head: true }),
+    check: (r) => expect(r).toMatchObject({ data: null, error: null, count: 1 }),
+  },
+  {
+    shape: 'head count naming a column that does not exist is refused, as its read would be',
+    run: ({ db }) => db.from('animals').select('nope', { count: 'exact', head: true }),
+    check: (r) =>
+      expect({ status: r.status, count: r.count }).toEqual({ status: 400, count: null }),
+  },
+  {
     shape: 'v_week with an exact count and a limit smaller than the total',
     run: ({ db }) =>
       db

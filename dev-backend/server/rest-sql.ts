@@ -143,12 +143,15 @@ export function buildRead(
 ): Statement {
   const b = new Builder(catalogue);
   const t = 't0';
-  const select = opts.body ? b.selectList(rel, t, query.select) : { list: '1', inner: [] };
+  // Without a body the rows are only counted, yet the select is still checked, and its inner
+  // embeds still decide which rows count.
+  const select = b.selectList(rel, t, query.select);
+  const list = opts.body ? select.list : '1';
   const where = b.where(rel, t, query.filters, select.inner);
   const order = b.orderBy(rel, t, query.order);
   const limit = query.limit !== undefined ? ` limit ${b.param(query.limit)}` : '';
   const offset = query.offset ? ` offset ${b.param(query.offset)}` : '';
-  const page = `select ${select.list || 'null as "-"'} from ${qualified(rel)} as ${t}${where}${order}${limit}${offset}`;
+  const page = `select ${list || 'null as "-"'} from ${qualified(rel)} as ${t}${where}${order}${limit}${offset}`;
   // The count binds the filter values a second time rather than sharing placeholders.
   const total = opts.count
     ? `(select count(*) from ${qualified(rel)} as ${t}${b.where(rel, t, query.filters, select.inner)})`
