@@ -492,6 +492,15 @@ const refusals: RefusalCase[] = [
     code: 'PGRST204',
   },
   {
+    shape: 'rows that lack a column, to be filled with defaults (not offered): nothing stored',
+    run: ({ db }) =>
+      db.from('animals').insert([{ name: 'Sans défaut', sex: 'male' }, { name: 'Sans défaut' }], {
+        defaultToNull: false,
+      }),
+    status: 400,
+    code: 'PGRST100',
+  },
+  {
     shape: 'an insert refused by a check',
     run: ({ db }) => db.from('animals').insert({ name: 'X', sex: 'dragon' }),
     status: 400,

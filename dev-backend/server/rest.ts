@@ -271,6 +271,20 @@ export async function restRoutes(app: FastifyInstance, opts: RestOptions): Promi
         }
       }
     }
+    // Filling a row's missing columns with their defaults is not offered; rather than store
+    // nulls where the caller asked for defaults, such a row is refused.
+    if (
+      kind === 'insert' &&
+      prefer.missingDefault &&
+      rows.some((row) => columns.some((c) => !Object.prototype.hasOwnProperty.call(row, c)))
+    ) {
+      throw new RestError(
+        400,
+        'PGRST100',
+        'Prefer: missing=default is not offered',
+        'send every column in every row',
+      );
+    }
     const returning = prefer.returnRepresentation;
     const success = kind === 'insert' ? 201 : returning ? 200 : 204;
     const contentType = `${singular ? OBJECT_MEDIA : 'application/json'}; charset=utf-8`;
