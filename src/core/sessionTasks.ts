@@ -56,9 +56,10 @@ export function useSessionTasks(): void {
 
   useEffect(() => {
     installForegroundRule();
-    // The content is not read: the home route is where every notification leads. Navigate, not
-    // push: a tap while home is shown must not stack another pager with its own loads.
-    return onNotificationTap(() => router.navigate(HOME_PATH));
+    // The content is not read: the home route is where every notification leads. A push, since
+    // the pager keeps its page to itself: navigating to a home already shown would leave the
+    // member on another tab rather than on the week.
+    return onNotificationTap(() => router.push(HOME_PATH));
   }, []);
 
   useEffect(() => {
