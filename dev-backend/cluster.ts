@@ -10,6 +10,8 @@ import {
   mkdtemp,
   readFile,
   readdir,
+  readlink,
+  realpath,
   rm,
   writeFile,
 } from 'node:fs/promises';
@@ -178,7 +180,8 @@ async function postmasterPid(dir: string): Promise<number | null> {
   }
 }
 
-// The process that started the postmaster of a cluster: while it lives, the cluster is its own.
+// Who started the postmaster of a cluster, and which postmaster: "<starter pid> <postmaster pid>".
+// While the starter lives the cluster is its own.
 const OWNER_FILE = 'ferlune-owner.pid';
 
 function isRunning(pid: number): boolean {
@@ -191,12 +194,17 @@ function isRunning(pid: number): boolean {
   }
 }
 
-/** A live PostgreSQL server process, not a zombie nor another program that took its number. */
-async function isPostgres(pid: number): Promise<boolean> {
+/**
+ * Whether `pid` is a live PostgreSQL server working in `dir` (the postmaster runs in its data
+ * directory), not a zombie, another program, or another cluster's process that took its number.
+ */
+async function isPostgresOf(pid: number, dir: string): Promise<boolean> {
   try {
     const stat = await readFile(`/proc/${pid}/stat`, 'utf8');
+    const name = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
     const state = stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3);
-    return stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')')) === 'postgres' && state !== 'Z';
+    if (name !== 'postgres' || state === 'Z') return false;
+    return (await realpath(await readlink(`/proc/${pid}/cwd`))) === (await realpath(dir));
   } catch {
     return false;
   }
@@ -204,21 +212,27 @@ async function isPostgres(pid: number): Promise<boolean> {
 
 /**
  * A postmaster whose starter was killed (a backend stopped with SIGKILL, a closed terminal)
- * keeps running and holds the cluster: it is shut down so the cluster can start again. One
- * whose starter still runs is left alone, and postgres then refuses the second start itself.
+ * keeps running and holds the cluster: it is shut down so the cluster can start again. Only the
+ * very postmaster the owner file names, whose starter is gone, is stopped; anything else (a
+ * starter still running, a cluster still starting, a number taken by another process) is left
+ * alone, and postgres then refuses the second start itself.
  */
 async function stopLeftover(dir: string): Promise<void> {
   const pid = await postmasterPid(dir);
-  if (pid === null || !(await isPostgres(pid))) return;
-  const owner = Number((await readFile(join(dir, OWNER_FILE), 'utf8').catch(() => '')).trim());
-  if (Number.isInteger(owner) && owner > 0 && owner !== process.pid && isRunning(owner)) return;
+  if (pid === null) return;
+  const [owner, started] = (await readFile(join(dir, OWNER_FILE), 'utf8').catch(() => ''))
+    .trim()
+    .split(' ')
+    .map(Number);
+  if (started !== pid || !(owner > 0) || owner === process.pid || isRunning(owner)) return;
+  if (!(await isPostgresOf(pid, dir))) return;
   try {
     process.kill(pid, 'SIGINT');
   } catch {
     return;
   }
   const deadline = Date.now() + 30_000;
-  while (await isPostgres(pid)) {
+  while (await isPostgresOf(pid, dir)) {
     if (Date.now() > deadline) {
       throw new Error(`The PostgreSQL server left running on ${dir} (PID ${pid}) did not stop.`);
     }
@@ -284,7 +298,7 @@ async function launch(
   try {
     await waitReady(superuserUrl, child, readLog);
     // Only once it serves: a start that postgres refused must not claim another's cluster.
-    await writeFile(join(dir, OWNER_FILE), `${process.pid}\n`);
+    await writeFile(join(dir, OWNER_FILE), `${process.pid} ${await postmasterPid(dir)}\n`);
   } catch (error) {
     await stop();
     throw error;
