@@ -5,6 +5,7 @@ import { mkdir, open, realpath, stat } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
 
 const TYPES: Record<string, string> = {
   '.json': 'application/json; charset=utf-8',
@@ -47,6 +48,11 @@ export async function updateFile(root: string, urlPath: string): Promise<string 
   }
 }
 
+function notFound(res: http.ServerResponse, head: boolean): void {
+  res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8', 'content-length': 9 });
+  res.end(head ? undefined : 'Not found');
+}
+
 export async function startUpdateServer(opts: {
   root: string;
   port?: number;
@@ -73,15 +79,23 @@ export async function startUpdateServer(opts: {
     updateFile(opts.root, req.url ?? '/')
       .then(async (file) => {
         if (!file) {
-          res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8', 'content-length': 9 });
-          res.end(req.method === 'HEAD' ? undefined : 'Not found');
+          notFound(res, req.method === 'HEAD');
           return;
         }
         // One open file for the length and the bytes: a publish replaces version.json by a
         // rename, and a second open by name could send the new file under the old length.
-        const handle = await open(file, 'r');
+        const handle = await open(file, 'r').catch(() => null);
+        if (!handle) {
+          notFound(res, req.method === 'HEAD');
+          return;
+        }
         try {
           const info = await handle.stat();
+          if (!info.isFile()) {
+            await handle.close();
+            notFound(res, req.method === 'HEAD');
+            return;
+          }
           res.writeHead(200, {
             'content-type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
             'content-length': info.size,
@@ -97,10 +111,8 @@ export async function startUpdateServer(opts: {
           res.end();
           return;
         }
-        handle
-          .createReadStream()
-          .on('error', () => res.destroy())
-          .pipe(res);
+        // A download given up half way closes the file too.
+        pipeline(handle.createReadStream(), res, () => undefined);
       })
       .catch(() => {
         if (!res.headersSent) res.writeHead(500, { 'content-length': 0 });
