@@ -23,8 +23,9 @@ export interface ApiServerOptions {
   signInFailureWindowSeconds?: number;
 }
 
-// A request whose path cannot be decoded never reaches a route: it is answered as a bad request in
-// the shape of the service it was meant for, not in the framework's own words.
+// A request the router turns away before any route (a path that cannot be decoded, a name too
+// long for the router) is answered in the shape of the service it was meant for, with the
+// framework's status, never in the framework's own words.
 function badPathBody(url: string): object {
   if (url.startsWith('/auth/v1/')) return errorBody('validation_failed', 'Invalid path');
   if (url.startsWith('/storage/v1/')) {
@@ -43,10 +44,12 @@ export async function createApiServer(opts: ApiServerOptions): Promise<FastifyIn
     exposeHeadRoutes: false,
     // Keep the path as sent: object names and relation names are decoded where they are read.
     routerOptions: { ignoreTrailingSlash: true },
-    frameworkErrors: (_err, req, reply) => {
+    frameworkErrors: (err, req, reply) => {
       // The hook is generic over routes it never sees; the answer is plain JSON.
       (reply as FastifyReply)
-        .code(400)
+        .code(
+          err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400,
+        )
         .header('access-control-allow-origin', '*')
         .send(badPathBody(req.raw.url ?? ''));
     },
