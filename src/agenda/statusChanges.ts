@@ -21,7 +21,7 @@ export type StatusChangeHooks = {
 };
 
 type Change = {
-  /** The status the server is known to hold: what a failed write restores. */
+  /** The status the server is known to hold: what a failed write restores once no other is out. */
   previous: EventStatus;
   /** The status shown before the current burst of taps, which an earlier write may still carry. */
   before: EventStatus;

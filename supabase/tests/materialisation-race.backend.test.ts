@@ -41,15 +41,19 @@ afterEach(async () => {
   ]);
 });
 
-/** Resolves once some session waits for a lock the open transaction holds, or `other` settles. */
-async function someoneWaits(other: PromiseLike<unknown>): Promise<void> {
+/** Resolves once another session waits for the open transaction `holder`, or `other` settles. */
+async function waitsFor(holder: pg.PoolClient, other: PromiseLike<unknown>): Promise<void> {
+  const { rows: own } = await holder.query<{ pid: number }>('select pg_backend_pid() as pid');
   let settled = false;
   other.then(
     () => (settled = true),
     () => (settled = true),
   );
   for (;;) {
-    const { rows } = await pool.query('select 1 from pg_locks where not granted limit 1');
+    const { rows } = await pool.query(
+      'select 1 from pg_stat_activity where $1 = any (pg_blocking_pids(pid)) limit 1',
+      [own[0].pid],
+    );
     if (rows.length || settled) return;
     await new Promise((done) => setTimeout(done, 20));
   }
@@ -80,6 +84,7 @@ async function inTransaction(work: (c: pg.PoolClient) => Promise<unknown>) {
   await c.query('begin');
   await work(c);
   return {
+    client: c,
     commit: async () => {
       await c.query('commit');
       c.release();
@@ -99,7 +104,7 @@ test('a treatment created while the zone change is uncommitted gets the new zone
     .select('id')
     .single()
     .then((answer) => answer);
-  await someoneWaits(created);
+  await waitsFor(zoneChange.client, created);
   await zoneChange.commit();
 
   const { data, error } = await created;
@@ -129,7 +134,7 @@ test('a zone change made while a new treatment is uncommitted moves it too', asy
     .update({ timezone: TO_ZONE })
     .eq('id', member.householdId)
     .then((answer) => answer);
-  await someoneWaits(moved);
+  await waitsFor(creation.client, moved);
   await creation.commit();
 
   expect((await moved).error).toBeNull();

@@ -53,9 +53,9 @@ function freshState() {
     permissionReads: 0,
     listCalls: 0,
     scheduleCalls: 0,
-    /** While set, listing or scheduling waits for it. */
     /** The cancellation of these notifications fails at once, with their error. */
     cancelRefusals: new Map<string, Error>(),
+    /** While set, listing, scheduling or cancelling waits for it. */
     gates: { list: null, schedule: null, cancel: null } as Record<GatedCall, Promise<void> | null>,
     handler: null as NotificationHandler | null,
     handlerInstalls: 0,
