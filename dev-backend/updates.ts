@@ -89,10 +89,12 @@ export async function startUpdateServer(opts: {
           notFound(res, req.method === 'HEAD');
           return;
         }
+        // The file is closed here unless a stream took it over (which closes it, also when a
+        // download is given up half way).
+        let streaming = false;
         try {
           const info = await handle.stat();
           if (!info.isFile()) {
-            await handle.close();
             notFound(res, req.method === 'HEAD');
             return;
           }
@@ -102,17 +104,15 @@ export async function startUpdateServer(opts: {
             'cache-control': 'no-store',
             'last-modified': info.mtime.toUTCString(),
           });
-        } catch (error) {
-          await handle.close();
-          throw error;
+          if (req.method === 'HEAD') {
+            res.end();
+            return;
+          }
+          pipeline(handle.createReadStream(), res, () => undefined);
+          streaming = true;
+        } finally {
+          if (!streaming) await handle.close();
         }
-        if (req.method === 'HEAD') {
-          await handle.close();
-          res.end();
-          return;
-        }
-        // A download given up half way closes the file too.
-        pipeline(handle.createReadStream(), res, () => undefined);
       })
       .catch(() => {
         if (!res.headersSent) res.writeHead(500, { 'content-length': 0 });

@@ -6,6 +6,8 @@ import Fastify, { type FastifyInstance, type FastifyReply, LogController } from 
 import { type AuthOptions, authRoutes, errorBody } from './auth';
 import type { Database } from './db';
 import type { Keys } from './keys';
+import { invalidKey } from './object-path';
+import { BAD_REQUEST } from './rest-query';
 import { restRoutes } from './rest';
 import { storageRoutes } from './storage';
 
@@ -28,10 +30,8 @@ export interface ApiServerOptions {
 // framework's status, never in the framework's own words.
 function badPathBody(url: string): object {
   if (url.startsWith('/auth/v1/')) return errorBody('validation_failed', 'Invalid path');
-  if (url.startsWith('/storage/v1/')) {
-    return { statusCode: '400', error: 'InvalidKey', code: 'InvalidKey', message: 'Invalid key' };
-  }
-  return { code: 'PGRST100', message: 'Bad request', details: null, hint: null };
+  if (url.startsWith('/storage/v1/')) return invalidKey().toJSON();
+  return BAD_REQUEST.toJSON();
 }
 
 export async function createApiServer(opts: ApiServerOptions): Promise<FastifyInstance> {

@@ -12,6 +12,25 @@ export class StorageError extends Error {
   ) {
     super(message);
   }
+
+  toJSON(): { statusCode: string; error: string; code: string; message: string } {
+    return {
+      statusCode: this.statusCode,
+      error: this.error,
+      code: this.code,
+      message: this.message,
+    };
+  }
+}
+
+/** The refusal of an object name that cannot be stored. */
+export function invalidKey(key?: string): StorageError {
+  return new StorageError(
+    '400',
+    'InvalidKey',
+    'InvalidKey',
+    key ? `Invalid key: ${key}` : 'Invalid key',
+  );
 }
 
 const MAX_NAME_LENGTH = 1024;
@@ -31,7 +50,7 @@ export function objectName(rawPath: string): string {
     try {
       s = decodeURIComponent(seg);
     } catch {
-      throw new StorageError('400', 'InvalidKey', 'InvalidKey', `Invalid key: ${rawPath}`);
+      throw invalidKey(rawPath);
     }
     if (
       s === '' ||
@@ -41,13 +60,13 @@ export function objectName(rawPath: string): string {
       BAD_NAME_CHARS.test(s) ||
       Buffer.byteLength(s) > MAX_SEGMENT_BYTES
     ) {
-      throw new StorageError('400', 'InvalidKey', 'InvalidKey', `Invalid key: ${rawPath}`);
+      throw invalidKey(rawPath);
     }
     decoded.push(s);
   }
   const name = decoded.join('/');
   if (name.length === 0 || name.length > MAX_NAME_LENGTH) {
-    throw new StorageError('400', 'InvalidKey', 'InvalidKey', `Invalid key: ${rawPath}`);
+    throw invalidKey(rawPath);
   }
   return name;
 }
@@ -58,7 +77,7 @@ export function objectFile(root: string, bucket: string, name: string): string {
   const base = path.resolve(top, bucket);
   const file = path.resolve(base, name);
   if (!base.startsWith(top + path.sep) || !file.startsWith(base + path.sep)) {
-    throw new StorageError('400', 'InvalidKey', 'InvalidKey', `Invalid key: ${name}`);
+    throw invalidKey(name);
   }
   return file;
 }

@@ -18,6 +18,9 @@ export class RestError extends Error {
   }
 }
 
+/** A request PostgREST cannot read at all. */
+export const BAD_REQUEST = new RestError(400, 'PGRST100', 'Bad request');
+
 function parseError(what: string, raw: string, details: string): RestError {
   return new RestError(400, 'PGRST100', `"failed to parse ${what} (${raw})"`, details);
 }

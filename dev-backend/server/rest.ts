@@ -6,7 +6,13 @@ import { type Catalogue, loadCatalogue } from './catalogue';
 import type { Database } from './db';
 import { type Claims, type Keys, requestClaims, TokenError } from './keys';
 import { isPgError, restErrorOfPg } from './pg-errors';
-import { parsePrefer, parseRangeHeader, parseRestQuery, RestError } from './rest-query';
+import {
+  BAD_REQUEST,
+  parsePrefer,
+  parseRangeHeader,
+  parseRestQuery,
+  RestError,
+} from './rest-query';
 import { buildRead, buildWrite, type Statement, type WriteRequest } from './rest-sql';
 
 export interface RestOptions {
@@ -132,9 +138,7 @@ export async function restRoutes(app: FastifyInstance, opts: RestOptions): Promi
         .send({ code: 'PGRST413', message: 'Payload Too Large', details: null, hint: null });
     }
     if (fastifyErr.statusCode && fastifyErr.statusCode < 500) {
-      return reply
-        .code(400)
-        .send({ code: 'PGRST100', message: 'Bad request', details: null, hint: null });
+      return reply.code(400).send(BAD_REQUEST.toJSON());
     }
     if ((err as NodeJS.ErrnoException).code === 'ECONNREFUSED') {
       return reply.code(503).send({

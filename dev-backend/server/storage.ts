@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import type { Database } from './db';
 import { type Keys, requestClaims, TokenError } from './keys';
-import { BUCKET_NAME, objectFile, objectName, StorageError } from './object-path';
+import { BUCKET_NAME, invalidKey, objectFile, objectName, StorageError } from './object-path';
 import { isPgError } from './pg-errors';
 
 export interface StorageOptions {
@@ -79,10 +79,7 @@ export async function storageRoutes(app: FastifyInstance, opts: StorageOptions):
   );
 
   app.setErrorHandler((err, req, reply) => {
-    const refuse = (e: StorageError) =>
-      reply
-        .code(e.httpStatus)
-        .send({ statusCode: e.statusCode, error: e.error, code: e.code, message: e.message });
+    const refuse = (e: StorageError) => reply.code(e.httpStatus).send(e.toJSON());
     if (err instanceof StorageError) return refuse(err);
     if (err instanceof TokenError) {
       if (err.failure === 'missing_apikey' || err.failure === 'invalid_apikey') {
@@ -135,7 +132,7 @@ export async function storageRoutes(app: FastifyInstance, opts: StorageOptions):
     const rawUrl = req.raw.url ?? '';
     const prefix = `/storage/v1/object/${bucketId}/`;
     const at = rawUrl.indexOf(prefix);
-    if (at < 0) throw new StorageError('400', 'InvalidKey', 'InvalidKey', 'Invalid key');
+    if (at < 0) throw invalidKey();
     const pathPart = rawUrl.slice(at + prefix.length).split('?')[0];
     const name = objectName(pathPart);
     const file = objectFile(opts.root, bucketId, name);
@@ -223,7 +220,7 @@ export async function storageRoutes(app: FastifyInstance, opts: StorageOptions):
         // another object's file, or whose file is another object's folder, cannot be stored.
         const code = (err as NodeJS.ErrnoException).code;
         if (code === 'ENOTDIR' || code === 'EISDIR' || code === 'EEXIST') {
-          throw new StorageError('400', 'InvalidKey', 'InvalidKey', `Invalid key: ${name}`);
+          throw invalidKey(name);
         }
         throw err;
       }
