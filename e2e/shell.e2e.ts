@@ -24,6 +24,19 @@ async function expectSelectedTab(page: Page, name: string) {
   }
 }
 
+/** The week is the page in view, selected, and within reach of a pointer, a reader and the keyboard. */
+async function expectWeekReachable(page: Page) {
+  await expectSelectedTab(page, 'Semaine');
+  const week = page.getByTestId('page-semaine');
+  assert.equal(await week.evaluate((element) => element.closest('[inert]') === null), true);
+  // Found by its role: inert or aria-hidden content is out of the accessibility tree.
+  const control = week.getByRole('button', { name: /^Ouvrir / }).first();
+  await control.waitFor();
+  await expectInView(page, control);
+  await control.focus();
+  assert.equal(await control.evaluate((element) => element === document.activeElement), true);
+}
+
 async function signInAndTour(
   { newPage, screenshot, ...demo }: FlowContext,
   scheme: 'light' | 'dark',
@@ -156,3 +169,103 @@ flow(
     await page.getByRole('button', { name: 'Entrer' }).waitFor();
   },
 );
+
+flow(
+  'the week is the page shown after sign-in and after a reload, at every width',
+  async (context) => {
+    for (const width of [320, 412, 1280]) {
+      const page = await context.newPage({ viewport: { width, height: 800 } });
+      await signInAsDemo(page, context);
+      await expectWeekReachable(page);
+      await page.reload();
+      await page.getByRole('tab', { name: 'Semaine' }).waitFor();
+      await expectWeekReachable(page);
+      // Only the week is created at start.
+      assert.equal(await page.getByTestId('page-animaux').locator('*').count(), 0);
+      assert.equal(await page.getByTestId('page-reglages').locator('*').count(), 0);
+    }
+  },
+);
+
+flow('a scroll the browser makes by itself does not turn the page', async (context) => {
+  const page = await context.newPage({ viewport: { width: 412, height: 915 } });
+  await signInAsDemo(page, context);
+  await expectWeekReachable(page);
+  // What scroll snapping or a scroll into view does to the pager's boxes: moved to the next page.
+  await page.getByTestId('page-semaine').evaluate((element) => {
+    for (let node = element.parentElement; node; node = node.parentElement) {
+      node.scrollLeft = node.clientWidth;
+      node.dispatchEvent(new Event('scroll'));
+    }
+  });
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  await expectWeekReachable(page);
+});
+
+/** Drags across the pager from one side to the other, with the mouse or a finger. */
+async function swipe(page: Page, direction: 'left' | 'right', pointer: 'mouse' | 'touch') {
+  const { width, height } = page.viewportSize()!;
+  const [from, to] = direction === 'left' ? [width * 0.8, width * 0.2] : [width * 0.2, width * 0.8];
+  const y = height * 0.5;
+  const steps = 8;
+  if (pointer === 'mouse') {
+    await page.mouse.move(from, y);
+    await page.mouse.down();
+    await page.mouse.move(to, y, { steps });
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  await touch('touchStart', from);
+  for (let i = 1; i <= steps; i += 1) await touch('touchMove', from + ((to - from) * i) / steps);
+  await touch('touchEnd', to);
+  await cdp.detach();
+}
+
+flow('swiping, a sideways wheel and the browser back all keep to the pages', async (context) => {
+  for (const pointer of ['mouse', 'touch'] as const) {
+    const page = await context.newPage({
+      viewport: { width: 412, height: 915 },
+      hasTouch: pointer === 'touch',
+    });
+    await signInAsDemo(page, context);
+    await expectWeekReachable(page);
+    // A drag that starts on a row turns the page; it does not open the row.
+    await swipe(page, 'left', pointer);
+    await expectSelectedTab(page, 'Animaux');
+    assert.equal(new URL(page.url()).pathname, '/');
+    await swipe(page, 'left', pointer);
+    await expectSelectedTab(page, 'Réglages');
+    await expectInView(page, page.getByRole('heading', { name: 'Ton foyer' }));
+    // Past the last page a swipe goes nowhere.
+    await swipe(page, 'left', pointer);
+    await expectSelectedTab(page, 'Réglages');
+    await swipe(page, 'right', pointer);
+    await swipe(page, 'right', pointer);
+    await expectWeekReachable(page);
+  }
+
+  const page = await context.newPage({ viewport: { width: 1280, height: 800 } });
+  await signInAsDemo(page, context);
+  await page.mouse.move(640, 400);
+  await page.mouse.wheel(120, 0);
+  await expectSelectedTab(page, 'Animaux');
+  await page.mouse.wheel(-120, 0);
+  await expectWeekReachable(page);
+
+  // The browser's back from a route pushed above the pager comes back to the week.
+  await page
+    .getByTestId('page-semaine')
+    .getByRole('button', { name: /^Ouvrir / })
+    .first()
+    .click();
+  await page.getByRole('link', { name: 'Retour', exact: true }).waitFor();
+  await page.goBack();
+  await page.waitForURL((url) => url.pathname === '/');
+  await expectWeekReachable(page);
+});

@@ -1,61 +1,225 @@
-import { Children, useImperativeHandle, useRef, useState } from 'react';
+import { Children, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import {
-  ScrollView,
+  Animated,
+  Easing,
+  PanResponder,
   View,
   type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
+  type PanResponderGestureState,
+  type ViewStyle,
 } from 'react-native';
 
 import type { PagerProps } from './Pager';
 
 export type { PagerHandle, PagerProps } from './Pager';
 
-// The native pager has no web build: a horizontal scroller snapping to whole pages stands in.
+// A drag must be this far sideways, and mostly sideways, before it is a page swipe rather than a
+// tap or the start of a vertical scroll of the page.
+const SWIPE_SLOP = 10;
+// Released past a quarter of the width, or flung, the drag turns the page.
+const TURN_FRACTION = 0.25;
+const FLING_VELOCITY = 0.3;
+// Past the first and last pages a drag follows the pointer at a third of its pace.
+const EDGE_RESISTANCE = 3;
+const SETTLE_MS = 220;
+// A trackpad's sideways swipe arrives as a burst of wheel events, its inertia included: one
+// burst turns one page, and the next burst is one that starts after this much quiet.
+const WHEEL_TURN_PX = 40;
+const WHEEL_QUIET_MS = 200;
+
+// CSS that React Native Web passes on and React Native's style type does not know.
+type WebViewStyle = ViewStyle & { touchAction?: 'pan-y'; userSelect?: 'none' };
+// The browser keeps vertical scrolling of a page to itself and hands sideways drags to the pager.
+const frameStyle: WebViewStyle = { overflow: 'hidden', touchAction: 'pan-y' };
+// A mouse drag across the pages would otherwise select their text.
+const draggingStyle: WebViewStyle = { userSelect: 'none' };
+
+/** Where the row of pages stands and how gestures move it; one per pager, outside React's state. */
+class PageTrack {
+  readonly offset = new Animated.Value(0);
+  private width = 0;
+  private page = 0;
+  private count = 1;
+  private dragStart = 0;
+  private onSelected: (index: number) => void = () => {};
+  private onDragging: (dragging: boolean) => void = () => {};
+
+  readonly responder = PanResponder.create({
+    // Capture: a drag that starts on a row or a button of the page still turns the page (the
+    // control's press is then cancelled).
+    onMoveShouldSetPanResponderCapture: (_, gesture) => this.width > 0 && sideways(gesture),
+    onPanResponderGrant: () => {
+      this.offset.stopAnimation();
+      this.dragStart = -this.page * this.width;
+      this.onDragging(true);
+    },
+    onPanResponderMove: (_, gesture) => this.offset.setValue(this.dragged(gesture.dx)),
+    onPanResponderRelease: (_, gesture) => {
+      this.onDragging(false);
+      const moved = gesture.dx / Math.max(1, this.width);
+      let target = this.page;
+      if (moved <= -TURN_FRACTION || gesture.vx <= -FLING_VELOCITY) target += 1;
+      else if (moved >= TURN_FRACTION || gesture.vx >= FLING_VELOCITY) target -= 1;
+      this.turnTo(target);
+    },
+    onPanResponderTerminate: () => {
+      this.onDragging(false);
+      this.moveTo(this.page, true);
+    },
+    onPanResponderTerminationRequest: () => false,
+  });
+
+  configure(
+    count: number,
+    onSelected: (index: number) => void,
+    onDragging: (dragging: boolean) => void,
+  ) {
+    this.count = count;
+    this.onSelected = onSelected;
+    this.onDragging = onDragging;
+  }
+
+  get current(): number {
+    return this.page;
+  }
+
+  /** A resized pager keeps the same page in view. */
+  resize(width: number) {
+    this.width = width;
+    this.moveTo(this.page, false);
+  }
+
+  moveTo(index: number, animated: boolean) {
+    this.page = index;
+    const toValue = -index * this.width;
+    this.offset.stopAnimation();
+    if (!animated) {
+      this.offset.setValue(toValue);
+      return;
+    }
+    Animated.timing(this.offset, {
+      toValue,
+      duration: SETTLE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    }).start();
+  }
+
+  /** A page turned by the member's own gesture: the pager reports it, as the native one does. */
+  turnTo(index: number) {
+    const target = Math.max(0, Math.min(this.count - 1, index));
+    const changed = target !== this.page;
+    this.moveTo(target, true);
+    if (changed) this.onSelected(target);
+  }
+
+  private dragged(dx: number): number {
+    const first = 0;
+    const last = -(this.count - 1) * this.width;
+    const x = this.dragStart + dx;
+    if (x > first) return first + (x - first) / EDGE_RESISTANCE;
+    if (x < last) return last + (x - last) / EDGE_RESISTANCE;
+    return x;
+  }
+}
+
+function sideways(gesture: PanResponderGestureState): boolean {
+  return Math.abs(gesture.dx) > SWIPE_SLOP && Math.abs(gesture.dx) > 2 * Math.abs(gesture.dy);
+}
+
+/**
+ * The native pager has no web build. This one lays the pages side by side in a row that is moved
+ * by a transform, never by scrolling: a browser's scroll snapping or scroll-into-view can then
+ * never turn the page by itself (Chromium re-snaps a scroller whose pages change width after the
+ * first frame, which landed the app on the second tab). The pages take their width from the
+ * pager in percent, so they are right from the first frame, before any measurement.
+ */
 export function Pager({ children, onPageSelected, style, ref }: PagerProps) {
-  const scroller = useRef<ScrollView>(null);
-  const [width, setWidth] = useState(0);
-  const page = useRef(0);
+  const pages = Children.toArray(children);
+  const count = pages.length;
+  const root = useRef<View>(null);
+  const [track] = useState(() => new PageTrack());
+  const [dragging, setDragging] = useState(false);
 
-  const scrollTo = (index: number, pageWidth: number) => {
-    page.current = index;
-    scroller.current?.scrollTo({ x: index * pageWidth, animated: false });
-  };
+  useEffect(() => {
+    track.configure(count, onPageSelected, setDragging);
+  }, [track, count, onPageSelected]);
 
-  useImperativeHandle(ref, () => ({ setPage: (index) => scrollTo(index, width) }), [width]);
+  // A tab pressed shows its page at once, as the native tab bars of the web do.
+  useImperativeHandle(ref, () => ({ setPage: (index) => track.moveTo(index, false) }), [track]);
 
-  const onLayout = (event: LayoutChangeEvent) => {
-    const next = event.nativeEvent.layout.width;
-    if (next === width) return;
-    setWidth(next);
-    // A resized window keeps the same page in view.
-    requestAnimationFrame(() => scrollTo(page.current, next));
-  };
-
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (width === 0) return;
-    const x = event.nativeEvent.contentOffset.x;
-    const index = Math.round(x / width);
-    // Only a scroll that has come to rest on a page selects it, not one passing over it.
-    if (Math.abs(x - index * width) > 1 || index === page.current) return;
-    page.current = index;
-    onPageSelected(index);
-  };
+  useEffect(() => {
+    const element = root.current as unknown as HTMLElement | null;
+    if (!element) return;
+    // An overflow-hidden box can still be scrolled by the browser (focus, find in page): that
+    // would shift the pages under a tab bar that did not change.
+    const unscroll = () => {
+      if (element.scrollLeft !== 0) element.scrollLeft = 0;
+    };
+    let travelled = 0;
+    let turned = 0;
+    let quiet: ReturnType<typeof setTimeout> | undefined;
+    const onWheel = (event: WheelEvent) => {
+      if (Math.abs(event.deltaX) <= Math.abs(event.deltaY)) return;
+      if (insideSidewaysScroller(event.target, element)) return;
+      event.preventDefault();
+      clearTimeout(quiet);
+      quiet = setTimeout(() => {
+        travelled = 0;
+        turned = 0;
+      }, WHEEL_QUIET_MS);
+      const direction = Math.sign(event.deltaX);
+      // The inertia of a burst keeps its direction: one the other way is a new swipe.
+      if (turned === direction) return;
+      if (Math.sign(travelled) !== direction) travelled = 0;
+      travelled += event.deltaX;
+      if (Math.abs(travelled) < WHEEL_TURN_PX) return;
+      turned = direction;
+      travelled = 0;
+      track.turnTo(track.current + direction);
+    };
+    element.addEventListener('scroll', unscroll);
+    element.addEventListener('wheel', onWheel, { passive: false });
+    return () => {
+      clearTimeout(quiet);
+      element.removeEventListener('scroll', unscroll);
+      element.removeEventListener('wheel', onWheel);
+    };
+  }, [track]);
 
   return (
-    <ScrollView
-      ref={scroller}
-      style={style}
-      horizontal
-      pagingEnabled
-      showsHorizontalScrollIndicator={false}
-      scrollEventThrottle={50}
-      onScroll={onScroll}
-      onLayout={onLayout}
+    <View
+      ref={root}
+      style={[frameStyle, dragging && draggingStyle, style]}
+      onLayout={(event: LayoutChangeEvent) => track.resize(event.nativeEvent.layout.width)}
+      {...track.responder.panHandlers}
     >
-      {Children.map(children, (child) => (
-        <View style={{ width: width || '100%', height: '100%' }}>{child}</View>
-      ))}
-    </ScrollView>
+      <Animated.View
+        style={{
+          flexDirection: 'row',
+          width: `${count * 100}%`,
+          height: '100%',
+          transform: [{ translateX: track.offset }],
+        }}
+      >
+        {pages.map((child, index) => (
+          <View key={index} style={{ width: `${100 / count}%`, height: '100%' }}>
+            {child}
+          </View>
+        ))}
+      </Animated.View>
+    </View>
   );
+}
+
+/** Whether a sideways wheel over `target` belongs to a scroller of the page rather than to the pager. */
+function insideSidewaysScroller(target: EventTarget | null, pager: HTMLElement): boolean {
+  for (let node = target instanceof HTMLElement ? target : null; node && node !== pager;) {
+    const { overflowX } = getComputedStyle(node);
+    if ((overflowX === 'auto' || overflowX === 'scroll') && node.scrollWidth > node.clientWidth) {
+      return true;
+    }
+    node = node.parentElement;
+  }
+  return false;
 }
