@@ -12,6 +12,8 @@ const DEFAULT =
   'Erreur inattendue. Réessaie\u00a0; si cela persiste, signale-le avec le bouton insecte.';
 const NETWORK = 'Connexion impossible. Vérifie le réseau et le VPN.';
 const DUPLICATE = 'Cet élément existe déjà. Vérifie la liste avant de réessayer.';
+// PostgreSQL's own words when a statement outlives its role's statement_timeout.
+const STATEMENT_TIMEOUT = 'canceling statement due to statement timeout';
 
 function errorCrumbs(): string[] {
   return buildLogEntries()
@@ -95,6 +97,21 @@ test.each([
     null,
   ],
   ['a storage error', new StorageApiError('new row violates policy', 400, '403'), DEFAULT, null],
+  // The database answered, even though its text speaks of a time-out: not the network message.
+  ['a statement time-out, returned', record('57014', STATEMENT_TIMEOUT), DEFAULT, '57014'],
+  [
+    'a statement time-out thrown by throwOnError',
+    postgrestError('57014', STATEMENT_TIMEOUT),
+    DEFAULT,
+    '57014',
+  ],
+  ['a statement time-out, raised again', withCode(STATEMENT_TIMEOUT, '57014'), DEFAULT, '57014'],
+  [
+    'a request the client gave up on',
+    record('', 'AbortError: The operation was aborted due to timeout'),
+    NETWORK,
+    null,
+  ],
 ])('%s gives its message and one breadcrumb', (_case, failure, message, code) => {
   const before = errorCrumbs().length;
   expect(errorMessage(failure)).toBe(message);

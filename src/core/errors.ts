@@ -27,9 +27,27 @@ export const AUTH_ERROR_MESSAGES: Record<string, string> = {
   over_request_rate_limit: 'Trop de tentatives. Réessaie dans une minute.',
 };
 
+type FailureShape = { code?: unknown; message?: unknown };
+
 // "timed out" and "time-out" too: clients word the same failure either way, and the member
 // should read the network message for all of them.
 const NETWORK_WORDS = /network|fetch|time-?out|timed out/i;
+
+// Five digits or capitals: a SQLSTATE, which only the database gives. The server was reached,
+// whatever its text says: a statement cancelled by its time limit (57014) mentions a "timeout".
+const SQLSTATE = /^[0-9A-Z]{5}$/;
+
+/** Whether the database itself answered the failure with a SQLSTATE, so the network was fine. */
+export function answeredByDatabase(failure: unknown): boolean {
+  if (failure === null || typeof failure !== 'object') return false;
+  const { code } = failure as FailureShape;
+  return typeof code === 'string' && SQLSTATE.test(code);
+}
+
+/** Whether a failure's text tells of a backend not reached (a request that failed or timed out). */
+export function mentionsNetwork(text: string): boolean {
+  return NETWORK_WORDS.test(text);
+}
 
 // Codes come from the server: a code such as "constructor" must not find what every object
 // inherits, only the table's own entries.
@@ -43,8 +61,6 @@ function ownEntry(table: Record<string, string>, code: string | null | undefined
 export function authErrorMessage(code: string | null | undefined): string | null {
   return ownEntry(AUTH_ERROR_MESSAGES, code);
 }
-
-type FailureShape = { code?: unknown; message?: unknown };
 
 function codeOf(failure: unknown): string | null {
   if (failure === null || typeof failure !== 'object') return null;
@@ -62,9 +78,10 @@ function messageOf(failure: unknown): string {
 
 // What the backend client returns or raises carries its origin: postgrest-js errors are plain
 // records or `PostgrestError`s with `details` and `hint`; auth and storage errors are flagged.
-// Anything else that is an Error was raised by the app itself (or by the platform's fetch).
+// Anything else that is an Error was raised by the app itself (or by the platform's fetch), unless
+// it carries a SQLSTATE: then it is the database's answer passed on, and its text is the server's.
 function isBackendFailure(failure: object): boolean {
-  if (!(failure instanceof Error)) return true;
+  if (!(failure instanceof Error) || answeredByDatabase(failure)) return true;
   const flags = failure as unknown as Record<string, unknown>;
   return (
     failure.name === 'PostgrestError' ||
@@ -80,12 +97,12 @@ function chooseMessage(failure: unknown): string {
   if (known !== null) return known;
   const message = messageOf(failure);
   if (typeof failure === 'object' && failure !== null && !isBackendFailure(failure)) {
-    if (NETWORK_WORDS.test(message)) return NETWORK_ERROR_MESSAGE;
+    if (mentionsNetwork(message)) return NETWORK_ERROR_MESSAGE;
     return message || DEFAULT_ERROR_MESSAGE;
   }
   // An unreachable server comes back as a record without a known code and a message about the
   // network: the member must be told to check the connection, not that something odd happened.
-  if (NETWORK_WORDS.test(message)) return NETWORK_ERROR_MESSAGE;
+  if (!answeredByDatabase(failure) && mentionsNetwork(message)) return NETWORK_ERROR_MESSAGE;
   return DEFAULT_ERROR_MESSAGE;
 }
 

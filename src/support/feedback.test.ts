@@ -44,6 +44,7 @@ test('base64ToBytes agrees with the platform decoder on arbitrary bytes', () => 
 test.each([
   [{ code: '23505', message: 'network down' }, false],
   [{ code: '42501', message: 'permission denied' }, false],
+  [{ code: '57014', message: 'canceling statement due to statement timeout' }, false],
   [{ message: 'anything' }, true],
   [new TypeError('Network request failed'), true],
   [{ code: '', message: 'TypeError: fetch failed' }, true],

@@ -2,7 +2,7 @@
 // A report that cannot reach the backend waits in a small queue on the phone. Every send is an
 // insert that ignores a row already stored under the same client identifier, so sending a row
 // twice (two flushes, a flush after a send whose answer was lost) stores it once.
-import { errorMessage, raisedError } from '@/core/errors';
+import { answeredByDatabase, errorMessage, mentionsNetwork, raisedError } from '@/core/errors';
 import { addBreadcrumb, buildFeedbackContext, buildLogEntries } from '@/core/journal';
 import { kvGet, kvSet } from '@/core/kv';
 import { getSupabase } from '@/core/supabase';
@@ -68,20 +68,17 @@ export function base64ToBytes(base64: string): Uint8Array {
   return bytes;
 }
 
-const SQLSTATE = /^[0-9A-Z]{5}$/;
-const OFFLINE_WORDS = /network|fetch|timeout|timed out|connexion/i;
-
 /**
- * Whether a backend failure means that the backend was not reached. A SQLSTATE means it was;
- * an error without any code comes from the transport.
+ * Whether a backend failure means that the backend was not reached, read as `errorMessage` reads
+ * it: a SQLSTATE means it was; an error without any code comes from the transport.
  */
 export function looksOffline(error: unknown): boolean {
+  if (answeredByDatabase(error)) return false;
   const record =
     typeof error === 'object' && error !== null ? (error as Record<string, unknown>) : {};
-  const code = record.code;
-  if (typeof code === 'string' && SQLSTATE.test(code)) return false;
-  if (code === undefined) return true;
-  return typeof record.message === 'string' && OFFLINE_WORDS.test(record.message);
+  if (record.code === undefined) return true;
+  const message = typeof record.message === 'string' ? record.message : '';
+  return mentionsNetwork(message) || /connexion/i.test(message);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
