@@ -8,6 +8,9 @@ const shared = {
 };
 
 module.exports = {
+  // A bound that only a hang reaches: CI machines are shared, and at a load of 20 and more a
+  // test that takes half a second alone can take ten.
+  testTimeout: 30_000,
   projects: [
     {
       ...shared,

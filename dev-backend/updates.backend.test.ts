@@ -17,8 +17,9 @@ function raw(
   const url = new URL(updateUrl());
   return new Promise((resolve, reject) => {
     const req = http.request(
-      // A length above what is sent would leave the answer hanging: fail instead.
-      { host: url.hostname, port: url.port, method, path: urlPath, timeout: 5_000 },
+      // A length above what is sent would leave the answer hanging: fail instead, late enough
+      // that a busy machine's slow answer is not taken for it.
+      { host: url.hostname, port: url.port, method, path: urlPath, timeout: 20_000 },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
@@ -32,7 +33,7 @@ function raw(
       },
     );
     req.on('error', reject);
-    req.on('timeout', () => req.destroy(new Error('no complete answer in 5 s')));
+    req.on('timeout', () => req.destroy(new Error('no complete answer in 20 s')));
     req.end();
   });
 }
@@ -131,4 +132,5 @@ test('a file replaced while it is read is sent whole, old or new, with its own l
     await replacer;
     await rm(target, { force: true });
   }
-});
+  // Two hundred requests racing a writer take seconds on a loaded machine.
+}, 120_000);

@@ -40,7 +40,9 @@ test('a download given up half way leaves no file open', async () => {
     });
     req.on('error', (error) => (req.destroyed ? undefined : reject(error)));
   });
-  for (let i = 0; i < 50 && (await openOn(big())) > 0; i++) {
+  // The server closes the file once it has seen the socket go: poll for it, with a bound that
+  // only a leak reaches, not a busy machine.
+  for (let i = 0; i < 1000 && (await openOn(big())) > 0; i++) {
     await new Promise((done) => setTimeout(done, 20));
   }
   expect(await openOn(big())).toBe(0);

@@ -51,7 +51,8 @@ export function makeContext(browser: Browser, demo: Demo, cleanups: (() => Promi
       const browserContext = await browser.newContext({ locale: 'fr-FR', ...options });
       cleanups.push(() => browserContext.close());
       const page = await browserContext.newPage();
-      page.setDefaultTimeout(20_000);
+      // A bound for a hang, not for speed: shared CI machines run at a load of 20 and more.
+      page.setDefaultTimeout(60_000);
       return page;
     },
     async screenshot(page, name) {

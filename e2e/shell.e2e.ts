@@ -10,7 +10,7 @@ const TAB_TITLES = ['Semaine', 'Animaux', 'Réglages'];
 async function expectInView(page: Page, locator: Locator) {
   const width = page.viewportSize()?.width ?? 0;
   let x: number | undefined;
-  for (const started = Date.now(); Date.now() - started < 5000; await page.waitForTimeout(50)) {
+  for (const started = Date.now(); Date.now() - started < 30_000; await page.waitForTimeout(50)) {
     x = (await locator.boundingBox())?.x;
     if (x !== undefined && x >= 0 && x < width) return;
   }

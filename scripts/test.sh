@@ -1,5 +1,7 @@
 #!/usr/bin/env bash
 # Everything the project checks, on a fresh machine too: it installs what is missing first.
+# Every stage runs even when an earlier one failed, so that one run shows the whole state; the
+# script fails at the end, naming the stages that failed.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -8,12 +10,33 @@ bash scripts/system-deps.sh
 
 export NODE_OPTIONS="${NODE_OPTIONS:-} --experimental-websocket --no-warnings=ExperimentalWarning"
 
-echo '== types' && npx tsc --noEmit
-echo '== lint' && npx eslint . --max-warnings 0 && npx prettier --check . >/dev/null
+failed=()
+stage() {
+  local name=$1
+  shift
+  echo "== $name"
+  if ! "$@"; then
+    echo "== $name: FAILED"
+    failed+=("$name")
+  fi
+}
+
+lint() {
+  npx eslint . --max-warnings 0 && npx prettier --check . >/dev/null
+}
+
+stage types npx tsc --noEmit
+stage lint lint
 # A leak of the process zone into household-zone arithmetic shows only under some zones.
 for zone in Pacific/Auckland America/Montreal; do
-  echo "== unit tests (TZ=$zone)" && TZ=$zone npx jest --selectProjects unit --ci
+  stage "unit tests (TZ=$zone)" env TZ=$zone npx jest --selectProjects unit --ci
 done
-echo '== backend tests' && npx jest --selectProjects backend --ci
-echo '== database' && npm run test:db
-echo '== browser tests' && npm run test:e2e
+stage 'backend tests' npx jest --selectProjects backend --ci
+stage database npm run test:db
+stage 'browser tests' npm run test:e2e
+
+if [ ${#failed[@]} -gt 0 ]; then
+  printf '== failed: %s\n' "${failed[@]}"
+  exit 1
+fi
+echo '== every stage passed'

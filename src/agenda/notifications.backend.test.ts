@@ -7,6 +7,22 @@ import { cleanup, makeMember, pool } from '../../dev-backend/test-support/fixtur
 import { syncScheduledNotifications } from './notifications';
 
 const MINUTE = 60_000;
+const ALL_BUT_THE_CLOCK: FakeableAPI[] = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+];
 const DAY = 86_400_000;
 
 type Appointment = { inMs: number; proName?: string | null; animalId?: string | null };
@@ -153,19 +169,25 @@ test('two calls in quick succession share one synchronisation', async () => {
 
 test('an occurrence whose instant passes before its turn is skipped and not counted', async () => {
   const member = await makeMember();
+  // Far enough ahead that the read, however slow the machine, still finds both to come.
   const [first, second] = await addAppointments(member.householdId, [
-    { inMs: 1_000 },
-    { inMs: 1_200 },
+    { inMs: 30_000 },
+    { inMs: 31_000 },
   ]);
   await signInAs(member);
   const release = notificationsFake.hold('schedule');
 
   const sync = syncScheduledNotifications();
   while (notificationsFake.scheduleCalls === 0) await new Promise((r) => setTimeout(r, 20));
-  await new Promise((r) => setTimeout(r, 1_500));
-  release();
-
-  expect(await sync).toEqual({ scheduled: 1, permission: 'granted' });
+  // Both instants pass while the first one is being scheduled: the clock is moved past them
+  // rather than waited on; only the clock, so timers and the network go on as they are.
+  jest.useFakeTimers({ doNotFake: ALL_BUT_THE_CLOCK, now: Date.now() + 32_000 });
+  try {
+    release();
+    expect(await sync).toEqual({ scheduled: 1, permission: 'granted' });
+  } finally {
+    jest.useRealTimers();
+  }
   expect(ours().map((item) => item.content.data?.eventId)).toEqual([first]);
   expect(ours().map((item) => item.content.data?.eventId)).not.toContain(second);
 });
