@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { clockOf } from '@/calendar/zone';
 import type { EventStatus, WeekEvent } from '@/data/types';
 import { STATUS_LABELS } from '@/data/vocabulary';
+import { accessibilityHint } from '@/kit/accessibilityHint';
 import { PRESSED_OPACITY } from '@/kit/Button';
 import { fonts, spacing, useThemedStyles, type Palette } from '@/kit/theme';
 import { textStyles } from '@/kit/typography';
@@ -84,7 +85,7 @@ export const EventRow = memo(function EventRow({
         accessibilityRole="button"
         accessibilityLabel={`${title}, ${time}`}
         aria-valuetext={STATUS_LABELS[status]}
-        accessibilityHint={WEEK_TEXTS.statusHint}
+        {...accessibilityHint(WEEK_TEXTS.statusHint)}
         hitSlop={CONTROL_SLOP}
         onPress={() => onSetStatus(row, nextStatus(status))}
         onLongPress={() => onSetStatus(row, 'skipped')}
