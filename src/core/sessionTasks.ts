@@ -1,7 +1,6 @@
 // What runs while a member is signed in: the phone's notifications kept in step with the server
 // and the reports queued while the backend was out of reach sent, at each new session and at
 // each return to the foreground. Mounted once by the root navigator.
-import { router } from 'expo-router';
 import { useEffect } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
@@ -12,9 +11,8 @@ import {
   syncScheduledNotifications,
 } from '@/agenda/notifications';
 import { useAuth } from '@/core/auth';
+import { showWeek } from '@/core/navigation/home';
 import { flushFeedbackQueue } from '@/support/feedback';
-
-export const HOME_PATH = '/';
 
 /**
  * Starts the tasks of one session for `userId` and returns what ends them. Steps already under
@@ -56,10 +54,9 @@ export function useSessionTasks(): void {
 
   useEffect(() => {
     installForegroundRule();
-    // The content is not read: the home route is where every notification leads. A push, since
-    // the pager keeps its page to itself: navigating to a home already shown would leave the
-    // member on another tab rather than on the week.
-    return onNotificationTap(() => router.push(HOME_PATH));
+    // The content is not read: the week is where every notification leads. Without a session
+    // the guard leads on to the sign-in route.
+    return onNotificationTap(showWeek);
   }, []);
 
   useEffect(() => {

@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
-import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildLogEntries } from '@/core/journal';
 import { SESSION_STORAGE_KEY } from '@/core/supabase';
+import { notificationsFake } from '@/test/fakes/notifications';
 
 import { MEMBER_ROUTES } from './RootNavigator';
 
@@ -105,6 +106,44 @@ test('with a session, a pushed route stays where it is', async () => {
   renderRouter(ROUTES, { initialUrl: '/reminders' });
   expect(await screen.findByText('Bientôt ici')).toBeOnTheScreen();
   expect(screen).toHavePathname('/reminders');
+});
+
+test('notification taps bring the one home forward on its week, whatever was shown', async () => {
+  await AsyncStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify(storedSession()));
+  renderRouter(ROUTES, { initialUrl: '/' });
+  const tab = (name: string) => screen.findByRole('tab', { name, selected: true });
+  await tab('Semaine');
+
+  // Over another tab, from a route pushed above the pager.
+  fireEvent.press(screen.getByRole('tab', { name: 'Réglages' }));
+  await tab('Réglages');
+  act(() => router.push('/reminders'));
+  expect(await screen.findByText('Bientôt ici')).toBeOnTheScreen();
+  act(() => notificationsFake.tap());
+  await waitFor(() => expect(screen).toHavePathname('/'));
+  await tab('Semaine');
+
+  // On the home itself, on another tab, and on the week already.
+  fireEvent.press(screen.getByRole('tab', { name: 'Animaux' }));
+  await tab('Animaux');
+  act(() => notificationsFake.tap());
+  await tab('Semaine');
+  act(() => notificationsFake.tap());
+  await tab('Semaine');
+
+  expect(screen).toHavePathname('/');
+  expect(screen.getAllByTestId('page-semaine', { includeHiddenElements: true })).toHaveLength(1);
+  // Nothing stacked under it: back leaves the application.
+  expect(router.canGoBack()).toBe(false);
+});
+
+test('a notification tap without a session stays on the sign-in route', async () => {
+  renderRouter(ROUTES, { initialUrl: '/login' });
+  expect(await screen.findByText('Entrer')).toBeOnTheScreen();
+  act(() => notificationsFake.tap());
+  await waitFor(() => expect(screen).toHavePathname('/login'));
+  expect(screen.getByText('Entrer')).toBeOnTheScreen();
+  expect(router.canGoBack()).toBe(false);
 });
 
 test('every route file outside the pager and the sign-in route is kept for members', () => {

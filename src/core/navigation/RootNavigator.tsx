@@ -7,10 +7,10 @@ import { useSessionTasks } from '@/core/sessionTasks';
 import { fonts, useTheme } from '@/kit/theme';
 
 import { backButtonOptions } from './backButton';
+import { HOME_ROUTE } from './home';
 import { Splash } from './Splash';
 
 export const SIGN_IN_ROUTE = '/login';
-export const HOME_ROUTE = '/';
 
 /** The routes pushed above the pager, by route file: only a signed-in member reaches them. */
 export const MEMBER_ROUTES = [

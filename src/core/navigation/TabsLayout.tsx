@@ -11,6 +11,7 @@ import { BackHandler, View, type StyleProp, type ViewStyle } from 'react-native'
 
 import { useThemedStyles, type Palette } from '@/kit/theme';
 
+import { onWeekRequested } from './home';
 import { useInertWhileHidden } from './inert';
 import { PageActiveProvider } from './pageActive';
 import { Pager, type PagerHandle } from './Pager';
@@ -46,6 +47,8 @@ export function TabsLayout({ screens }: { screens: TabScreens }) {
     },
     [show],
   );
+
+  useEffect(() => onWeekRequested(() => go(0)), [go]);
 
   useEffect(() => {
     currentForBack.current = current;
