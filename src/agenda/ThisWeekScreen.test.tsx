@@ -10,7 +10,8 @@ import { withStatus, type WeekData } from './week';
 import * as texts from './weekTexts';
 import { weekData, weekRow } from './week/testRows';
 
-const HINT = 'Touche la pastille pour cocher « fait »\u00a0; appui long pour « non fait ».';
+const HINT =
+  'Touche la pastille pour cocher «\u00a0fait\u00a0»\u00a0; appui long pour «\u00a0non fait\u00a0».';
 const NOTHING = 'Rien de prévu';
 
 function renderWeek(data: WeekData, more: Partial<WeekContentProps> = {}) {
@@ -132,7 +133,7 @@ test('a row shows its time in the household zone, animal, tag, title and status'
   const control = screen.getByRole('button', { name: 'Equest, 18:05' });
   expect(control).toHaveAccessibilityValue({ text: 'non fait' });
   expect(control.props.accessibilityHint).toBe(
-    "Appuie pour changer l'état : fait, non fait, à faire",
+    "Appuie pour changer l'état\u00a0: fait, non fait, à faire",
   );
   fireEvent.press(control);
   expect(props.onSetStatus).toHaveBeenLastCalledWith(row, 'pending');

@@ -17,13 +17,13 @@ export const WEEK_TEXTS = {
   show: 'Voir',
   hide: 'Masquer',
   // The status control takes taps (the next status each time) and a long press ("skipped").
-  hint: 'Touche la pastille pour cocher « fait »\u00a0; appui long pour « non fait ».',
+  hint: 'Touche la pastille pour cocher «\u00a0fait\u00a0»\u00a0; appui long pour «\u00a0non fait\u00a0».',
   skipped: 'Non fait',
   nothingTitle: 'Rien de prévu',
   nothingBody:
     'Aucun traitement, rappel ni rendez-vous sur ces sept jours. Crée-en un depuis les réglages ou la fiche d’un animal.',
   upcomingTitle: 'À venir',
-  statusHint: "Appuie pour changer l'état : fait, non fait, à faire",
+  statusHint: "Appuie pour changer l'état\u00a0: fait, non fait, à faire",
 } as const;
 
 export type NotificationBanner = 'denied' | 'inexact';

@@ -268,7 +268,8 @@ function readParts(formatter: Intl.DateTimeFormat, millis: number): ZoneParts {
   }
   const values = PART_TYPES.map((type) => {
     const value = found[type];
-    if (value === undefined) throw new Error(`Date incomplète : partie « ${type} » absente.`);
+    if (value === undefined)
+      throw new Error(`Date incomplète\u00a0: partie «\u00a0${type}\u00a0» absente.`);
     return value;
   });
   const [year, month, day, hour, minute, second] = values;

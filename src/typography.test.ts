@@ -1,0 +1,87 @@
+// French typography of every text the app can show: a no-break space, never a plain one, before
+// ; : ? ! and % and inside « ». A plain space lets the line break there, leaving "«" or "!" alone at
+// the start or end of a line. Read from the source itself, so that a new text is checked as written.
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import ts from 'typescript';
+
+const SRC = __dirname;
+const PLAIN_SPACE = / [;:?!%]|« | »/;
+// Test code words its cases in English and copies texts on purpose.
+const NOT_APP_CODE = /\.test\.tsx?$|\.test-d\.ts$|\.fixture\.ts$|test-utils\.tsx$|testRows\.ts$/;
+// Log lines follow the console's own form ("Notifications indisponibles :" then the error); the
+// journal writes an uncaught exception the same way.
+const LOG_LINES = [{ file: 'core/journal.ts', text: ' : ' }];
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'test' ? [] : sourceFiles(full);
+    return /\.tsx?$/.test(entry.name) && !NOT_APP_CODE.test(entry.name) ? [full] : [];
+  });
+}
+
+function isConsoleArgument(node: ts.Node): boolean {
+  for (let at: ts.Node | undefined = node.parent; at; at = at.parent) {
+    if (
+      ts.isCallExpression(at) &&
+      ts.isPropertyAccessExpression(at.expression) &&
+      ts.isIdentifier(at.expression.expression) &&
+      at.expression.expression.text === 'console'
+    ) {
+      return true;
+    }
+  }
+  return false;
+}
+
+function textOf(node: ts.Node): string | null {
+  if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return node.text;
+  if (ts.isTemplateHead(node) || ts.isTemplateMiddle(node) || ts.isTemplateTail(node)) {
+    return node.text;
+  }
+  if (ts.isJsxText(node)) return node.text;
+  return null;
+}
+
+/** Every literal text of a source file that breaks the rule, as "file:line: text". */
+function plainSpacesIn(file: string, source: string): string[] {
+  const relative = path.relative(SRC, file).split(path.sep).join('/');
+  const kind = file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
+  const tree = ts.createSourceFile(file, source, ts.ScriptTarget.Latest, true, kind);
+  const found: string[] = [];
+  const visit = (node: ts.Node) => {
+    const text = textOf(node);
+    if (
+      text !== null &&
+      PLAIN_SPACE.test(text) &&
+      !isConsoleArgument(node) &&
+      !LOG_LINES.some((line) => line.file === relative && line.text === text)
+    ) {
+      const line = tree.getLineAndCharacterOfPosition(node.getStart()).line + 1;
+      found.push(`${relative}:${line}: ${JSON.stringify(text)}`);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(tree);
+  return found;
+}
+
+test('the texts of the app put no-break spaces before ; : ? ! % and inside « »', () => {
+  const files = sourceFiles(SRC);
+  expect(files.length).toBeGreaterThan(20);
+  expect(files.flatMap((file) => plainSpacesIn(file, readFileSync(file, 'utf8')))).toEqual([]);
+});
+
+test.each([
+  ["'Supprimer cet animal ?'", 1],
+  ['`${count} %`', 1],
+  ['<Text>Attention !</Text>', 1],
+  ["'Touche « fait »\\u00a0;'", 1],
+  ["'Supprimer cet animal\\u00a0?'", 0],
+  ["console.warn('Notifications indisponibles :', error)", 0],
+  ["select('id, name')", 0],
+])('the scan reads %s as %i fault(s)', (code, faults) => {
+  expect(plainSpacesIn(path.join(SRC, 'sample.tsx'), code)).toHaveLength(faults);
+});
