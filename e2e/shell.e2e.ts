@@ -253,6 +253,14 @@ flow('swiping, a sideways wheel and the browser back all keep to the pages', asy
   const page = await context.newPage({ viewport: { width: 1280, height: 800 } });
   await signInAsDemo(page, context);
   await page.mouse.move(640, 400);
+  // An upright wheel scrolls the week, and leaves the pages where they are.
+  await page.mouse.wheel(0, 400);
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('[data-testid="page-semaine"] *')).some(
+      (element) => element.scrollTop > 0,
+    ),
+  );
+  await expectWeekReachable(page);
   await page.mouse.wheel(120, 0);
   await expectSelectedTab(page, 'Animaux');
   await page.mouse.wheel(-120, 0);
