@@ -158,15 +158,19 @@ const readOf = (url: URL): Read => {
 
 /**
  * fetchWeek with some of its reads changed on their way to the real server (so that it refuses
- * them for real), or held back a while; records when each read is sent and answered.
+ * them for real), and one of the four lists, if named, answered only once the three others have
+ * been; records when each read is sent and answered.
  */
 async function weekWith(
   member: { email: string; password: string; userId: string },
   change: Partial<Record<Read, (url: URL) => void>>,
-  slow: Partial<Record<Read, number>> = {},
+  answersLast?: Read,
 ) {
   const realFetch = globalThis.fetch;
   const log: string[] = [];
+  let othersAnswered = 0;
+  let othersDone = () => {};
+  const others = new Promise<void>((resolve) => (othersDone = resolve));
   const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     const url = new URL(String(input));
     if (!url.pathname.startsWith('/rest/v1/')) return realFetch(input, init);
@@ -174,8 +178,11 @@ async function weekWith(
     log.push(`sent ${read}`);
     change[read]?.(url);
     const answer = await realFetch(url, init);
-    if (slow[read]) await new Promise((resolve) => setTimeout(resolve, slow[read]));
+    if (read === answersLast) await others;
     log.push(`answered ${read}`);
+    if (answersLast && read !== answersLast && read !== 'households' && ++othersAnswered === 3) {
+      othersDone();
+    }
     return answer;
   });
   expect(await signIn(member.email, member.password)).toBeNull();
@@ -210,7 +217,7 @@ test('the four lists are read together after the household, and the first failur
       overdue: unknownColumn,
     },
     // The profile's failure answers last: its place in the order, not its time, decides.
-    { profiles: 200 },
+    'profiles',
   );
   expect(outcome).toEqual(
     new Error('Élément introuvable. Il a peut-être été supprimé entre-temps.'),
