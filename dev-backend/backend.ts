@@ -10,7 +10,7 @@ import { type Cluster, startDatabase } from './cluster';
 import { type RunningBackend, runningFile } from './data-dir';
 import { DEMO_EMAIL, seedDemoHousehold } from './demo-seed';
 import { type ApiConfig, serveApi, urlOf } from './server/api-process';
-import { Database } from './server/db';
+import { DatabasePool } from './server/db';
 import { loadOrCreateSecret, makeKeys, newSecret } from './server/keys';
 import { startUpdateServer } from './updates';
 
@@ -67,7 +67,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
 
     const cluster: Cluster = await startDatabase({ dataDir: pgDir });
     cleanups.push(() => cluster.stop());
-    const db = new Database(cluster.superuserUrl);
+    const db = new DatabasePool(cluster.superuserUrl);
     cleanups.push(() => db.end());
 
     const jwtSecret = persistent ? await loadOrCreateSecret(root) : newSecret();

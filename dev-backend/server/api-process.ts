@@ -1,7 +1,7 @@
 // One process's share of the Supabase HTTP interface: its own connections and the server, on a
 // port that every process of the backend shares (see backend.ts).
 import { createApiServer } from './app';
-import { Database } from './db';
+import { DatabasePool } from './db';
 import { makeKeys } from './keys';
 
 export interface ApiConfig {
@@ -23,7 +23,7 @@ export function urlOf(host: string, port: number): string {
 export async function serveApi(
   config: ApiConfig,
 ): Promise<{ port: number; close(): Promise<void> }> {
-  const db = new Database(config.databaseUrl);
+  const db = new DatabasePool(config.databaseUrl);
   try {
     const keys = await makeKeys(config.jwtSecret);
     let apiUrl = '';

@@ -4,7 +4,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, LogController } from 'fastify';
 
 import { type AuthOptions, authRoutes, errorBody } from './auth';
-import type { Database } from './db';
+import type { DatabasePool } from './db';
 import type { Keys } from './keys';
 import { invalidKey } from './object-path';
 import { BAD_REQUEST } from './rest-query';
@@ -12,7 +12,7 @@ import { restRoutes } from './rest';
 import { storageRoutes } from './storage';
 
 export interface ApiServerOptions {
-  db: Database;
+  db: DatabasePool;
   keys: Keys;
   issuer: () => string;
   accessTokenSeconds: number;

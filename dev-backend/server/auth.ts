@@ -5,13 +5,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type pg from 'pg';
 
-import type { Database } from './db';
+import type { DatabasePool } from './db';
 import { type Claims, type Keys, signAccessToken, TokenError, verifyToken } from './keys';
 
 export const AUTH_API_VERSION = '2024-01-01';
 
 export interface AuthOptions {
-  db: Database;
+  db: DatabasePool;
   keys: Keys;
   /** Base URL the tokens name as their issuer, known once the server listens. */
   issuer: () => string;
@@ -97,7 +97,7 @@ function newRefreshToken(): string {
 /** Failed sign-ins per e-mail within a sliding window, in the database (see 10_auth_sessions). */
 class FailureLog {
   constructor(
-    private readonly db: Database,
+    private readonly db: DatabasePool,
     private readonly limit: number,
     private readonly windowSeconds: number,
   ) {}
@@ -129,7 +129,10 @@ class FailureLog {
   }
 }
 
-async function inTransaction<T>(db: Database, work: (c: pg.PoolClient) => Promise<T>): Promise<T> {
+async function inTransaction<T>(
+  db: DatabasePool,
+  work: (c: pg.PoolClient) => Promise<T>,
+): Promise<T> {
   const client = await db.admin.connect();
   try {
     await client.query('begin');

@@ -38,7 +38,7 @@ interface SharedReader {
   broken: boolean;
 }
 
-export class Database {
+export class DatabasePool {
   readonly api: pg.Pool;
   readonly admin: pg.Pool;
   /** Role and claims each connection holds at session level (see readAs). */

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { type Catalogue, loadCatalogue } from './catalogue';
-import type { Database } from './db';
+import type { DatabasePool } from './db';
 import { type Claims, type Keys, requestClaims, TokenError } from './keys';
 import { isPgError, restErrorOfPg } from './pg-errors';
 import {
@@ -16,7 +16,7 @@ import {
 import { buildRead, buildWrite, type Statement, type WriteRequest } from './rest-sql';
 
 export interface RestOptions {
-  db: Database;
+  db: DatabasePool;
   keys: Keys;
   bodyLimit: number;
 }
@@ -26,7 +26,7 @@ class SchemaCache {
   private current: Promise<Catalogue>;
   private loadedAt = Date.now();
 
-  constructor(private readonly db: Database) {
+  constructor(private readonly db: DatabasePool) {
     this.current = loadCatalogue(db.admin);
   }
 

@@ -6,13 +6,13 @@ import { randomUUID } from 'node:crypto';
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { Database } from './db';
+import type { DatabasePool } from './db';
 import { type Keys, requestClaims, TokenError } from './keys';
 import { BUCKET_NAME, invalidKey, objectFile, objectName, StorageError } from './object-path';
 import { isPgError } from './pg-errors';
 
 export interface StorageOptions {
-  db: Database;
+  db: DatabasePool;
   keys: Keys;
   /** Where objects are kept: `<root>/<bucket>/<object name>`. */
   root: string;
