@@ -20,6 +20,8 @@ export type Palette = {
   ink: string;
   inkSoft: string;
   line: string;
+  /** The edge of a control that has no fill (an unticked status circle): 3:1 against any page. */
+  controlLine: string;
   accent: string;
   success: string;
   gold: string;
@@ -35,6 +37,7 @@ export const palettes: Readonly<Record<ColorScheme, Readonly<Palette>>> = Object
     ink: '#1C2430',
     inkSoft: '#4A5568',
     line: '#D9D0BE',
+    controlLine: '#7D735F',
     accent: '#A63D2F',
     success: '#3F6B4F',
     gold: '#B08A44',
@@ -48,6 +51,7 @@ export const palettes: Readonly<Record<ColorScheme, Readonly<Palette>>> = Object
     ink: '#EDE5D4',
     inkSoft: '#A39B88',
     line: '#343840',
+    controlLine: '#8C8677',
     accent: '#D2644B',
     success: '#6E9C7C',
     gold: '#D3B06A',
