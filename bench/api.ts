@@ -16,10 +16,10 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import pg from 'pg';
 
-import { demoPassword } from '../dev-backend/demo-seed';
 import { loadCatalogue } from '../dev-backend/server/catalogue';
 import { parsePrefer, parseRestQuery } from '../dev-backend/server/rest-query';
 import { buildRead, type Statement } from '../dev-backend/server/rest-sql';
+import { demoPassword } from '../dev-backend/settings';
 import { spawnBackend, stopSpawnedBackend } from '../dev-backend/spawn-backend';
 import { weekWindow, type WeekWindow } from '../src/calendar/zone';
 import { type RecordedAnswer, replayKey } from './replay-server';

@@ -6,7 +6,7 @@
 // key, database URL, updates folder and JWT secret are printed too, for the test harness.
 // With --stop-with-stdin it also stops when its standard input closes (its parent is gone).
 import { type Backend, startBackend } from './backend';
-import { backendSettings, readRunningBackend, readyLines } from './data-dir';
+import { backendSettings, readRunningBackend, readyLines } from './settings';
 
 async function main(): Promise<void> {
   const throwAway = process.argv.includes('--throw-away');

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { type Cluster, startDatabase } from './cluster';
-import { type RunningBackend, runningFile } from './data-dir';
+import { type RunningBackend, runningFile } from './settings';
 import { DEMO_EMAIL, seedDemoHousehold } from './demo-seed';
 import { type ApiConfig, serveApi, urlOf } from './server/api-process';
 import { DatabasePool } from './server/db';

@@ -7,15 +7,12 @@
 import type pg from 'pg';
 
 import { addMember, createAuthUser } from './accounts';
+import { demoPassword } from './settings';
 
 export const DEMO_EMAIL = 'demo@ferlune.test';
 export const DEMO_HOUSEHOLD_NAME = 'Écurie du Val';
 export const DEMO_TIMEZONE = 'Europe/Paris';
 export const DEMO_DISPLAY_NAME = 'Camille';
-
-export function demoPassword(): string {
-  return process.env.FERLUNE_DEMO_PASSWORD || 'ferlune-demo';
-}
 
 export type DemoHousehold = {
   userId: string;

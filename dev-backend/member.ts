@@ -7,7 +7,7 @@ import pg from 'pg';
 
 import { addMember, createAuthUser } from './accounts';
 import { startDatabase } from './cluster';
-import { dataDirSetting, readRunningBackend } from './data-dir';
+import { dataDirSetting, readRunningBackend } from './settings';
 
 const USAGE = `Usage : npm run member -- add --email COURRIEL --password MOT_DE_PASSE
          (--household-name NOM [--timezone ZONE] | --household-id ID) [--display-name NOM]`;

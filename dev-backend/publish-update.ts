@@ -4,7 +4,7 @@ import { copyFile, mkdir, rename, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { dataDirSetting } from './data-dir';
+import { dataDirSetting } from './settings';
 
 export interface VersionFile {
   versionCode: number;

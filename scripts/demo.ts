@@ -5,7 +5,7 @@ import type { Server } from 'node:http';
 import path from 'node:path';
 
 import { startBackend, type Backend } from '../dev-backend/backend';
-import { backendSettings, portSetting, readyLines } from '../dev-backend/data-dir';
+import { backendSettings, portSetting, readyLines } from '../dev-backend/settings';
 
 import { serveSinglePage } from './serve-web';
 

@@ -1,12 +1,17 @@
 // The settings of the local backend read from the environment (where it keeps its things, its
-// ports and address, the token lifetime), and what a running one leaves in its data dir for the
-// other commands (member, publish-update) to find it.
+// ports and address, the token lifetime, the demo account's password), and what a running one
+// leaves in its data dir for the other commands (member, publish-update) to find it.
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 /** `FERLUNE_DATA_DIR`, or `.local/` in the project. */
 export function dataDirSetting(): string {
   return path.resolve(process.env.FERLUNE_DATA_DIR || path.join(__dirname, '..', '.local'));
+}
+
+/** `FERLUNE_DEMO_PASSWORD`, or `ferlune-demo`. */
+export function demoPassword(): string {
+  return process.env.FERLUNE_DEMO_PASSWORD || 'ferlune-demo';
 }
 
 export function portSetting(name: string, raw: string | undefined, fallback: number): number {
