@@ -22,6 +22,9 @@ export type EventRowProps = {
 
 const CONTROL_SIZE = 26;
 const CONTROL_SLOP = 11;
+/** The height of the row's first line, the time's, on which the status control is centred. */
+const FIRST_LINE = 23;
+const DONE_OPACITY = 0.55;
 const MARKS: Record<EventStatus, string> = { pending: '', done: '✓', skipped: '–' };
 
 /**
@@ -43,12 +46,18 @@ export const EventRow = memo(function EventRow({
   const hasAnimal = Boolean(row.animal_name);
 
   return (
-    <View style={[styles.row, status === 'done' && styles.dimmed]} testID={`event-${row.id}`}>
+    <View style={styles.row} testID={`event-${row.id}`}>
+      {/* A done event fades its texts only: its ticked control must not look disabled. */}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Ouvrir ${title}`}
         onPress={() => onOpen(row)}
-        style={({ pressed }) => [styles.main, pressed && { opacity: PRESSED_OPACITY }]}
+        style={({ pressed }) => [
+          styles.main,
+          {
+            opacity: (status === 'done' ? DONE_OPACITY : 1) * (pressed ? PRESSED_OPACITY : 1),
+          },
+        ]}
       >
         <Text style={styles.time}>{time}</Text>
         <View style={styles.body}>
@@ -62,7 +71,9 @@ export const EventRow = memo(function EventRow({
               {hasAnimal && tag ? <View style={styles.dot} /> : null}
               {tag ? (
                 <View style={styles.pill}>
-                  <Text style={styles.tag}>{tag.toLocaleUpperCase('fr-FR')}</Text>
+                  <Text style={styles.tag} numberOfLines={1}>
+                    {tag.toLocaleUpperCase('fr-FR')}
+                  </Text>
                 </View>
               ) : null}
             </View>
@@ -106,27 +117,31 @@ export const EventRow = memo(function EventRow({
 
 const makeStyles = (colors: Palette) =>
   StyleSheet.create({
+    // Aligned to the top: a status that adds or removes the "Non fait" line leaves the control
+    // where the member's finger is.
     row: {
       flexDirection: 'row',
-      alignItems: 'center',
+      alignItems: 'flex-start',
       gap: spacing.sm,
       paddingVertical: spacing.sm,
     },
-    dimmed: { opacity: 0.55 },
     main: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
     time: {
       width: 48,
       fontFamily: fonts.bodySemiBold,
       fontSize: 16,
-      lineHeight: 23,
+      lineHeight: FIRST_LINE,
       color: colors.ink,
       fontVariant: ['tabular-nums'],
     },
     body: { flex: 1, gap: 2 },
     meta: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2 },
-    animal: { ...textStyles.small, color: colors.inkSoft, flexShrink: 1 },
+    // On a narrow row the tag gives way first; the name keeps its width up to a point, then
+    // its first letters.
+    animal: { ...textStyles.small, color: colors.inkSoft, flexShrink: 0, maxWidth: '60%' },
     dot: { width: 4, height: 4, borderRadius: 2, backgroundColor: colors.inkSoft },
     pill: {
+      flexShrink: 1,
       borderRadius: 999,
       borderWidth: 1,
       borderColor: colors.line,
@@ -149,8 +164,9 @@ const makeStyles = (colors: Palette) =>
       width: CONTROL_SIZE,
       height: CONTROL_SIZE,
       borderRadius: CONTROL_SIZE / 2,
+      marginTop: (FIRST_LINE - CONTROL_SIZE) / 2,
       borderWidth: 1.5,
-      borderColor: colors.line,
+      borderColor: colors.controlLine,
       backgroundColor: colors.paper,
       alignItems: 'center',
       justifyContent: 'center',

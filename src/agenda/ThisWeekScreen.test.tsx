@@ -1,5 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { WeekEvent } from '@/data/types';
 import { renderWithKit } from '@/kit/test-utils';
@@ -155,14 +156,28 @@ test.each([
   if (status === 'done') expect(within(control).getByText('✓')).toBeTruthy();
 });
 
+const opacityOf = (element: ReactTestInstance) =>
+  StyleSheet.flatten(element.props.style)?.opacity ?? 1;
+
+/** The opacity an element is drawn at: its own times every ancestor's. */
+function shownOpacity(element: ReactTestInstance): number {
+  let opacity = 1;
+  for (let node: ReactTestInstance | null = element; node; node = node.parent) {
+    opacity *= opacityOf(node);
+  }
+  return opacity;
+}
+
 test.each<[WeekEvent['status'], boolean, keyof Palette, boolean]>([
   ['pending', false, 'ink', false],
   ['done', true, 'inkSoft', true],
   ['skipped', false, 'inkSoft', false],
-])('a %s row: dimmed %s, its title in %s, struck through %s', (status, dimmed, ink, struck) => {
+])('a %s row: texts dimmed %s, title in %s, struck through %s', (status, dimmed, ink, struck) => {
   renderWeek(weekData([weekRow('e', '2026-12-16T08:00:00Z', { status })]));
-  const row = StyleSheet.flatten(screen.getByTestId('event-e').props.style);
-  expect((row.opacity ?? 1) < 1).toBe(dimmed);
+  expect(shownOpacity(screen.getByText('09:00')) < 1).toBe(dimmed);
+  expect(shownOpacity(screen.getByText('Rappel')) < 1).toBe(dimmed);
+  // The control keeps its full colours whatever the status: a faded tick reads as disabled.
+  expect(shownOpacity(screen.getByRole('button', { name: 'Rappel, 09:00' }))).toBe(1);
   const title = StyleSheet.flatten(screen.getByText('Rappel').props.style);
   expect(title.color).toBe(palettes.light[ink]);
   expect(title.textDecorationLine === 'line-through').toBe(struck);
