@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { WeekEvent } from '@/data/types';
@@ -183,14 +183,22 @@ test.each<[WeekEvent['status'], boolean, keyof Palette, boolean]>([
   expect(title.textDecorationLine === 'line-through').toBe(struck);
 });
 
-test('the change banner and the notification banners', () => {
-  const props = renderWeek(weekData([]), {
-    changeBanner: 'Changement non enregistré\u00a0: vérifie ta connexion puis réessaie.',
-    notificationBanner: 'denied',
-  });
-  expect(
-    screen.getByText('Changement non enregistré\u00a0: vérifie ta connexion puis réessaie.'),
-  ).toBeTruthy();
+const CHANGE_FAILED = 'Changement non enregistré\u00a0: vérifie ta connexion puis réessaie.';
+
+test('the change banner lies over the page, in a polite live region there before it', () => {
+  const props = renderWeek(weekData([weekRow('e', '2026-12-16T08:00:00Z')]));
+  const region = screen.getByTestId('change-banner');
+  expect(region.props).toMatchObject({ role: 'status', accessibilityLiveRegion: 'polite' });
+  expect(within(region).queryByText(/./)).toBeNull();
+
+  screen.rerender(<WeekContent {...props} changeBanner={CHANGE_FAILED} />);
+  expect(within(screen.getByTestId('change-banner')).getByText(CHANGE_FAILED)).toBeTruthy();
+  // Outside the list, which a banner inserted in it would push down.
+  expect(within(screen.UNSAFE_getByType(ScrollView)).queryByText(CHANGE_FAILED)).toBeNull();
+});
+
+test('the notification banners', () => {
+  const props = renderWeek(weekData([]), { notificationBanner: 'denied' });
   const banner = screen.getByRole('button', {
     name: 'Ouvrir les réglages de notifications Android',
   });

@@ -1,6 +1,6 @@
 import { useIsFocused, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AppState, View } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/core/auth';
 import { useReloadOnActivate } from '@/core/navigation/pageActive';
@@ -42,6 +42,12 @@ import {
   subtitleOf,
   type NotificationBanner,
 } from './weekTexts';
+
+const styles = StyleSheet.create({
+  // The change banner is laid over the page, not into its list.
+  page: { flex: 1 },
+  loading: { justifyContent: 'center' },
+});
 
 /** The plan form an occurrence opens, with the plan's identifier; null when it has none. */
 export function planFormOf(row: WeekEvent): { pathname: string; id: string } | null {
@@ -89,44 +95,46 @@ export function WeekContent({
   const handlers = { timeZone, onOpen, onSetStatus };
 
   return (
-    <Screen onRefresh={onRefresh} refreshing={refreshing}>
-      <ScreenHeader
-        clock
-        eyebrow={WEEK_TEXTS.eyebrow}
-        title={greetingOf(data.profileName)}
-        subtitle={subtitleOf(window.rangeLabel, data.householdName)}
-      />
-      <WeekProgress counts={counts} />
-      {changeBanner ? <ChangeBanner text={changeBanner} /> : null}
-      {notificationBanner ? (
-        <NotificationBannerView
-          kind={notificationBanner}
-          onPress={() => onNotificationBanner(notificationBanner)}
+    <View style={styles.page}>
+      <Screen onRefresh={onRefresh} refreshing={refreshing}>
+        <ScreenHeader
+          clock
+          eyebrow={WEEK_TEXTS.eyebrow}
+          title={greetingOf(data.profileName)}
+          subtitle={subtitleOf(window.rangeLabel, data.householdName)}
         />
-      ) : null}
-      {data.overdueTotal > 0 ? (
-        <OverdueCard
-          rows={data.overdue}
-          total={data.overdueTotal}
-          open={overdueOpen}
-          onToggle={onToggleOverdue}
-          {...handlers}
-        />
-      ) : null}
-      {nothingPlanned ? null : <Hint>{WEEK_TEXTS.hint}</Hint>}
-      {groups.map((group) => (
-        <DayGroupView
-          key={group.day.key}
-          group={group}
-          isToday={group.day.key === window.todayKey}
-          {...handlers}
-        />
-      ))}
-      {nothingPlanned ? <NothingPlanned /> : null}
-      {data.upcoming.length > 0 ? (
-        <UpcomingCard items={data.upcoming} timeZone={timeZone} onOpen={onOpenAppointment} />
-      ) : null}
-    </Screen>
+        <WeekProgress counts={counts} />
+        {notificationBanner ? (
+          <NotificationBannerView
+            kind={notificationBanner}
+            onPress={() => onNotificationBanner(notificationBanner)}
+          />
+        ) : null}
+        {data.overdueTotal > 0 ? (
+          <OverdueCard
+            rows={data.overdue}
+            total={data.overdueTotal}
+            open={overdueOpen}
+            onToggle={onToggleOverdue}
+            {...handlers}
+          />
+        ) : null}
+        {nothingPlanned ? null : <Hint>{WEEK_TEXTS.hint}</Hint>}
+        {groups.map((group) => (
+          <DayGroupView
+            key={group.day.key}
+            group={group}
+            isToday={group.day.key === window.todayKey}
+            {...handlers}
+          />
+        ))}
+        {nothingPlanned ? <NothingPlanned /> : null}
+        {data.upcoming.length > 0 ? (
+          <UpcomingCard items={data.upcoming} timeZone={timeZone} onOpen={onOpenAppointment} />
+        ) : null}
+      </Screen>
+      <ChangeBanner text={changeBanner} />
+    </View>
   );
 }
 
@@ -239,7 +247,7 @@ export function ThisWeekScreen() {
 
   if (!week) {
     return (
-      <Screen>
+      <Screen contentContainerStyle={loadMessage ? null : styles.loading}>
         {loadMessage ? (
           <ErrorState message={loadMessage} onRetry={() => void loadWeek()} />
         ) : (

@@ -51,12 +51,28 @@ export function WeekProgress({ counts }: { counts: StatusCounts }) {
   );
 }
 
-export function ChangeBanner({ text }: { text: string }) {
+/**
+ * The failed change's banner, pinned over the foot of the page, where the member's eyes are after
+ * a tap anywhere in the list, which it leaves where it is. The live region stays in place while
+ * empty: screen readers announce a text that enters a region they already know.
+ */
+export function ChangeBanner({ text }: { text: string | null }) {
   const styles = useThemedStyles(makeStyles);
   return (
-    <Text style={styles.changeBanner} accessibilityRole="alert">
-      {text}
-    </Text>
+    <View
+      style={styles.changeBannerArea}
+      pointerEvents="box-none"
+      role="status"
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+      testID="change-banner"
+    >
+      {text ? (
+        <View style={styles.changeBanner}>
+          <Text style={styles.changeBannerText}>{text}</Text>
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -148,15 +164,17 @@ export const DayGroupView = memo(function DayGroupView({
   return (
     <View style={styles.day} testID={`day-${group.day.key}`}>
       <View style={styles.dayHead}>
-        <Text style={styles.dayTitle} accessibilityRole="header">
+        <Text style={styles.dayTitle} accessibilityRole="header" numberOfLines={1}>
           {dayMonthShortOf(group.day.key)}
         </Text>
-        {isToday ? (
-          <View style={styles.todayBadge}>
-            <Text style={styles.todayText}>{WEEK_TEXTS.today}</Text>
-          </View>
-        ) : null}
-        <Text style={styles.dayCount}>{dayCountLabel(countStatuses(group.rows))}</Text>
+        <View style={styles.dayAside}>
+          {isToday ? (
+            <View style={styles.todayBadge}>
+              <Text style={styles.todayText}>{WEEK_TEXTS.today}</Text>
+            </View>
+          ) : null}
+          <Text style={styles.dayCount}>{dayCountLabel(countStatuses(group.rows))}</Text>
+        </View>
       </View>
       <Divider />
       {group.rows.map((row) => (
@@ -235,7 +253,21 @@ const makeStyles = (colors: Palette) =>
     segmentDone: { backgroundColor: colors.success },
     segmentSkipped: { backgroundColor: colors.accent },
     progressLabel: { ...textStyles.small, color: colors.inkSoft },
-    changeBanner: { ...textStyles.small, color: colors.accent },
+    changeBannerArea: {
+      position: 'absolute',
+      left: spacing.md,
+      right: spacing.md,
+      bottom: spacing.md,
+    },
+    changeBanner: {
+      borderRadius: 10,
+      borderWidth: 1,
+      borderColor: colors.accent,
+      backgroundColor: colors.parchment,
+      paddingHorizontal: spacing.md,
+      paddingVertical: spacing.sm + 2,
+    },
+    changeBannerText: { ...textStyles.small, color: colors.accent },
     notificationBanner: {
       borderRadius: 10,
       borderWidth: 1,
@@ -261,7 +293,17 @@ const makeStyles = (colors: Palette) =>
     note: { ...textStyles.small, color: colors.inkSoft, marginTop: spacing.xs },
     day: { gap: spacing.xs },
     dayHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-    dayTitle: { ...textStyles.cardTitle, color: colors.ink, flex: 1 },
+    // The date keeps its one line; the badge and the count beside it wrap or shrink instead.
+    dayTitle: { ...textStyles.cardTitle, color: colors.ink, flexShrink: 0 },
+    dayAside: {
+      flex: 1,
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      justifyContent: 'flex-end',
+      alignItems: 'center',
+      columnGap: spacing.sm,
+      rowGap: 2,
+    },
     todayBadge: {
       borderRadius: 999,
       backgroundColor: colors.ink,
@@ -269,7 +311,13 @@ const makeStyles = (colors: Palette) =>
       paddingVertical: 2,
     },
     todayText: { fontFamily: fonts.bodySemiBold, fontSize: 13, color: colors.parchment },
-    dayCount: { ...textStyles.small, color: colors.inkSoft, fontVariant: ['tabular-nums'] },
+    dayCount: {
+      ...textStyles.small,
+      color: colors.inkSoft,
+      fontVariant: ['tabular-nums'],
+      flexShrink: 1,
+      textAlign: 'right',
+    },
     cardTitle: { ...textStyles.cardTitle, color: colors.ink },
     cardBody: { ...textStyles.body, color: colors.inkSoft },
     upcoming: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
