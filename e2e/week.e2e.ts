@@ -1,5 +1,6 @@
-// The week in the browser: the demo household's week as the member sees it, status taps written to
-// the backend (and rolled back when it cannot be reached), and the figures of a heavy week.
+// The week in the browser: the demo household's week as the member sees it on a narrow and a wide
+// phone, in both schemes, status taps written to the backend (and rolled back with a banner when it
+// cannot be reached), and the figures of a heavy week. Screenshots land in test-results/.
 import assert from 'node:assert/strict';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -11,7 +12,8 @@ import { weekWindow } from '../src/calendar/zone';
 
 import { RESULTS_DIR, flow, signInAsDemo, type Demo, type FlowContext } from './harness';
 
-type Row = { id: string; status: string; due_at: string; kind: string };
+type Row = { id: string; status: string; due_at: string; kind: string; animal_name: string | null };
+type Scheme = 'light' | 'dark';
 
 const CHANGE_FAILED = 'Changement non enregistré\u00a0: vérifie ta connexion puis réessaie.';
 const WEEK_PATHS = /\/rest\/v1\/(households|profiles|v_week|appointments)\?/;
@@ -39,20 +41,28 @@ async function serverWeek(client: SupabaseClient) {
   const range = weekWindow(household.timezone as string);
   const { data, error: weekError } = await client
     .from('v_week')
-    .select('id, status, due_at, kind')
+    .select('id, status, due_at, kind, animal_name')
     .gte('due_at', range.start.toISOString())
     .lt('due_at', range.end.toISOString())
     .order('due_at');
   if (weekError) throw weekError;
-  const { count } = await client
+  const {
+    data: late,
+    count,
+    error: lateError,
+  } = await client
     .from('v_week')
-    .select('id', { count: 'exact', head: true })
+    .select('id, status, due_at, kind, animal_name', { count: 'exact' })
     .eq('status', 'pending')
-    .lt('due_at', range.start.toISOString());
+    .lt('due_at', range.start.toISOString())
+    .order('due_at', { ascending: false })
+    .limit(20);
+  if (lateError) throw lateError;
   return {
     zone: household.timezone as string,
     window: range,
     rows: data as Row[],
+    overdueRows: late as Row[],
     overdue: count ?? 0,
   };
 }
@@ -67,13 +77,23 @@ async function storedEvent(client: SupabaseClient, id: string) {
   return data as { status: string; completed_at: string | null };
 }
 
-/** Polls the server until the event holds the status; gives the row and how long it took. */
-async function waitForStored(client: SupabaseClient, id: string, status: string, within: number) {
+/**
+ * Bound for a wait that only catches a hang: a machine at load 20 is slow, never this slow. No
+ * assertion rests on how fast anything happens.
+ */
+const HANG = 30_000;
+
+type Viewport = { width: number; height: number };
+const NARROW: Viewport = { width: 320, height: 640 };
+const WIDE: Viewport = { width: 412, height: 915 };
+
+/** Polls the server until the event holds the status. */
+async function waitForStored(client: SupabaseClient, id: string, status: string) {
   const started = Date.now();
   for (;;) {
     const stored = await storedEvent(client, id);
-    if (stored.status === status) return { ...stored, after: Date.now() - started };
-    assert.ok(Date.now() - started < within, `event still ${stored.status} after ${within} ms`);
+    if (stored.status === status) return stored;
+    assert.ok(Date.now() - started < HANG, `event still ${stored.status} after ${HANG} ms`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
@@ -85,18 +105,87 @@ async function statusOf(control: Locator): Promise<string | null> {
   return control.getAttribute('aria-valuetext');
 }
 
-async function openWeek(context: FlowContext, scheme: 'light' | 'dark' = 'light') {
-  const page = await context.newPage({
-    colorScheme: scheme,
-    viewport: { width: 412, height: 915 },
-  });
+/** Waits until the row's status control shows the status. */
+async function showsStatus(page: Page, id: string, status: string) {
+  await page
+    .locator(`[data-testid="event-${id}"] [role="button"][aria-valuetext="${status}"]`)
+    .waitFor({ timeout: HANG });
+}
+
+async function newWeekPage(context: FlowContext, options: Parameters<FlowContext['newPage']>[0]) {
+  const page = await context.newPage(options);
+  // tsx names the functions it compiles through a helper of its own, which the page lacks.
+  await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+  return page;
+}
+
+async function openWeek(context: FlowContext, scheme: Scheme = 'light', viewport = WIDE) {
+  const page = await newWeekPage(context, { colorScheme: scheme, viewport });
   await signInAsDemo(page, context);
   await page.getByRole('heading', { name: 'Bonjour Camille' }).waitFor();
   await page.evaluate(() => document.fonts.ready);
   return page;
 }
 
-async function showsTheDemoWeek(context: FlowContext, scheme: 'light' | 'dark') {
+type Seen = { status: string | null; top: number; at: number };
+type Box = { top: number; bottom: number };
+type RowWatch = {
+  seen: Seen[];
+  /** Where things stood when the change banner appeared. */
+  banner: null | { box: Box; live: string | null; controlTop: number; tabBar: Box };
+};
+
+/**
+ * Watches, in the page, one row's status control: each status it shows, where it stands then and
+ * when, and the moment the change banner appears. Read as the page changes, so that a slow machine
+ * cannot miss a state that lasts half a second.
+ */
+async function watchRow(page: Page, id: string) {
+  await page.evaluate(
+    ({ eventId, bannerText }) => {
+      const row = document.querySelector(`[data-testid="event-${eventId}"]`)!;
+      const control = () => row.querySelectorAll('[role="button"]')[1];
+      const box = (element: Element) => {
+        const rect = element.getBoundingClientRect();
+        return { top: rect.top, bottom: rect.bottom };
+      };
+      const seenNow = () => ({
+        status: control().getAttribute('aria-valuetext'),
+        top: box(control()).top,
+        at: performance.now(),
+      });
+      const watch: RowWatch = { seen: [seenNow()], banner: null };
+      (window as unknown as { __row: RowWatch }).__row = watch;
+      new MutationObserver(() => {
+        const now = seenNow();
+        if (now.status !== watch.seen[watch.seen.length - 1].status) watch.seen.push(now);
+        if (watch.banner) return;
+        const banner = Array.from(document.querySelectorAll('[role="status"]')).find((element) =>
+          element.textContent?.includes(bannerText),
+        );
+        const tabBar = document.querySelector('[role="tablist"]');
+        if (!banner || !tabBar) return;
+        watch.banner = {
+          box: box(banner),
+          live: banner.getAttribute('aria-live'),
+          controlTop: now.top,
+          tabBar: box(tabBar),
+        };
+      }).observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+    },
+    { eventId: id, bannerText: CHANGE_FAILED },
+  );
+}
+
+const watched = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __row: RowWatch }).__row);
+
+async function showsTheDemoWeek(context: FlowContext, scheme: Scheme) {
   const client = await memberClient(context);
   const page = await openWeek(context, scheme);
   const week = await serverWeek(client);
@@ -134,7 +223,6 @@ async function showsTheDemoWeek(context: FlowContext, scheme: 'light' | 'dark') 
   const open = page.getByRole('button', { name: `${week.overdue} en retard, masquer le détail` });
   await open.waitFor();
   await open.getByText('Masquer').waitFor();
-  await context.screenshot(page, `week-${scheme}`);
   await open.click();
   await closed.waitFor();
 
@@ -149,7 +237,7 @@ async function showsTheDemoWeek(context: FlowContext, scheme: 'light' | 'dark') 
     true,
   );
   assert.equal(await page.getByText('Rien de prévu').count(), 0);
-  await context.screenshot(page, `week-${scheme}-end`);
+  await context.screenshot(page, `week-${WIDE.width}-${scheme}-end`);
   return { page, client, week };
 }
 
@@ -160,6 +248,119 @@ flow('the demo week: greeting, range, days, overdue card (light)', async (contex
 flow('the demo week in dark mode', async (context) => {
   await showsTheDemoWeek(context, 'dark');
 });
+
+flow('the loading view stands in the middle of the page', async (context) => {
+  const page = await newWeekPage(context, { viewport: WIDE });
+  // The week's reads wait until the loading view has been measured.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/rest\/v1\/v_week\?/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  try {
+    await signInAsDemo(page, context);
+    const loading = page.getByRole('progressbar', { name: 'Chargement de la semaine…' });
+    await loading.waitFor();
+    const box = await loading.boundingBox();
+    const tabBar = await page.getByRole('tablist').boundingBox();
+    assert.ok(box && tabBar);
+    const middle = box.y + box.height / 2;
+    // The page's own paddings, larger under the content than above it, move it off by a little.
+    assert.ok(
+      Math.abs(middle - tabBar.y / 2) < tabBar.y / 8,
+      `loading view centred at ${middle} on a page ${tabBar.y} high`,
+    );
+    await context.screenshot(page, 'week-loading');
+  } finally {
+    release();
+  }
+  await page.getByRole('heading', { name: 'Bonjour Camille' }).waitFor();
+});
+
+async function weekAt(context: FlowContext, viewport: Viewport, scheme: Scheme) {
+  const client = await memberClient(context);
+  const page = await openWeek(context, scheme, viewport);
+  const week = await serverWeek(client);
+  const name = `week-${viewport.width}-${scheme}`;
+
+  // Today's head keeps its date whole, on one line; its badge and count make room.
+  const today = page.getByTestId(`day-${week.window.todayKey}`).getByRole('heading');
+  const heading = await today.evaluate((element) => ({
+    height: element.getBoundingClientRect().height,
+    line: parseFloat(getComputedStyle(element).lineHeight),
+    clipped: element.scrollWidth > element.clientWidth + 1,
+  }));
+  assert.ok(heading.height < 1.5 * heading.line, `today's date is ${heading.height} px high`);
+  assert.equal(heading.clipped, false, "today's date is cut");
+  await today.scrollIntoViewIfNeeded();
+  await context.screenshot(page, `${name}-today`);
+
+  // Each overdue row keeps at least the first letters of its animal, whatever its tag.
+  await page.getByRole('button', { name: `${week.overdue} en retard, afficher le détail` }).click();
+  await page
+    .getByRole('button', { name: `${week.overdue} en retard, masquer le détail` })
+    .waitFor();
+  const named = week.overdueRows.filter((row) => row.animal_name);
+  assert.ok(named.length > 0, 'the demo has overdue occurrences of an animal');
+  for (const row of named) {
+    const shown = await page
+      .getByTestId(`event-${row.id}`)
+      .getByText(row.animal_name!, { exact: true })
+      .first()
+      .evaluate((element) => ({
+        width: element.getBoundingClientRect().width,
+        em: parseFloat(getComputedStyle(element).fontSize),
+      }));
+    assert.ok(shown.width >= shown.em, `${row.animal_name} is ${shown.width} px wide`);
+  }
+  await context.screenshot(page, `${name}-overdue`);
+
+  // A failed change of a row low on the page: the banner shows above the tab bar, announced
+  // politely, and nothing of the page moves.
+  const pending = week.rows.filter((row) => row.status === 'pending');
+  const row = pending[pending.length - 1];
+  assert.ok(row, 'the demo week keeps a pending occurrence');
+  const control = statusControl(page, row.id);
+  await control.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+  await watchRow(page, row.id);
+  await page.context().setOffline(true);
+  try {
+    await control.click();
+    await page.getByText(CHANGE_FAILED).waitFor({ timeout: HANG });
+    await context.screenshot(page, `${name}-change-failed`);
+    await showsStatus(page, row.id, 'à faire');
+  } finally {
+    await page.context().setOffline(false);
+  }
+  const { seen, banner } = await watched(page);
+  // Shown done at once, then back to pending when the write failed.
+  assert.deepEqual(
+    seen.map((entry) => entry.status),
+    ['à faire', 'fait', 'à faire'],
+  );
+  assert.ok(banner);
+  assert.equal(banner.live, 'polite');
+  assert.ok(banner.box.bottom > banner.box.top, 'the banner takes room');
+  assert.ok(
+    banner.box.top >= 0 && banner.box.bottom <= banner.tabBar.top + 0.5,
+    `banner at ${banner.box.top}–${banner.box.bottom}, tab bar at ${banner.tabBar.top}`,
+  );
+  assert.ok(Math.abs(banner.controlTop - seen[0].top) < 0.5, 'the banner moved the row');
+  assert.equal((await storedEvent(client, row.id)).status, 'pending');
+  // The banner goes away by itself.
+  await page.getByText(CHANGE_FAILED).waitFor({ state: 'detached', timeout: HANG });
+}
+
+for (const viewport of [NARROW, WIDE]) {
+  for (const scheme of ['light', 'dark'] as const) {
+    flow(`the week at ${viewport.width} px (${scheme}): rows, day heads, a failed change`, (c) =>
+      weekAt(c, viewport, scheme),
+    );
+  }
+}
 
 async function pendingOfTheWeek(client: SupabaseClient): Promise<Row> {
   const { rows } = await serverWeek(client);
@@ -174,40 +375,39 @@ flow('a tap on a pending occurrence shows it done at once and writes it', async 
   const row = await pendingOfTheWeek(client);
   const control = statusControl(page, row.id);
   assert.equal(await statusOf(control), 'à faire');
+  await watchRow(page, row.id);
 
   await control.click();
-  assert.equal(await statusOf(control), 'fait');
-  await control.getByText('✓').waitFor({ timeout: 1000 });
-  const stored = await waitForStored(client, row.id, 'done', 2000);
+  await control.getByText('✓').waitFor({ timeout: HANG });
+  const stored = await waitForStored(client, row.id, 'done');
   assert.ok(stored.completed_at, 'completed_at is set');
+  // Shown before its write was even sent.
+  const writtenAt = await page.evaluate(() =>
+    Math.min(
+      ...performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('/rest/v1/events?'))
+        .map((entry) => entry.startTime),
+    ),
+  );
+  const shownDone = (await watched(page)).seen.find((entry) => entry.status === 'fait');
+  assert.ok(shownDone && shownDone.at < writtenAt, 'done was shown before the write');
 
-  // Two more taps in quick succession bring it back to pending with a single write.
+  // Two more taps bring it back to pending (a single write when they come within its delay).
   await control.click();
   await control.click();
-  assert.equal(await statusOf(control), 'à faire');
-  const back = await waitForStored(client, row.id, 'pending', 2000);
+  await showsStatus(page, row.id, 'à faire');
+  const back = await waitForStored(client, row.id, 'pending');
   assert.equal(back.completed_at, null);
-});
-
-flow('with the backend out of reach, a tap shows the banner and goes back', async (context) => {
-  const client = await memberClient(context);
-  const page = await openWeek(context);
-  const row = await pendingOfTheWeek(client);
-  const control = statusControl(page, row.id);
-
-  await page.context().setOffline(true);
-  try {
-    await control.click();
-    assert.equal(await statusOf(control), 'fait');
-    await page.getByText(CHANGE_FAILED).waitFor();
-    assert.equal(await statusOf(control), 'à faire');
-    await context.screenshot(page, 'week-change-failed');
-  } finally {
-    await page.context().setOffline(false);
+  // Every status in turn, the control standing still while the "Non fait" line comes and goes.
+  const { seen } = await watched(page);
+  assert.deepEqual(
+    seen.map((entry) => entry.status),
+    ['à faire', 'fait', 'non fait', 'à faire'],
+  );
+  for (const entry of seen) {
+    assert.ok(Math.abs(entry.top - seen[0].top) < 0.5, `the control moved when ${entry.status}`);
   }
-  assert.equal((await storedEvent(client, row.id)).status, 'pending');
-  // The banner goes away by itself.
-  await page.getByText(CHANGE_FAILED).waitFor({ state: 'detached', timeout: 6000 });
 });
 
 // ---------------------------------------------------------------------------------------------
@@ -342,9 +542,7 @@ flow('performance of a heavy week (report)', async (context) => {
   }
   try {
     const heavy = await serverWeek(client);
-    const page = await context.newPage({ viewport: { width: 412, height: 915 } });
-    // tsx names the functions it compiles through a helper of its own, which the page lacks.
-    await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+    const page = await newWeekPage(context, { viewport: WIDE });
     await page.addInitScript((target: number) => {
       const marks = { rowsAt: 0 };
       (window as unknown as { __rows: typeof marks }).__rows = marks;
