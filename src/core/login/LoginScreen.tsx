@@ -19,6 +19,8 @@ import { Hint } from '@/kit/Hint';
 import { fonts, spacing, useTheme, useThemedStyles, type Palette } from '@/kit/theme';
 import { textStyles } from '@/kit/typography';
 
+import { SignInForm } from './SignInForm';
+
 export const LOGIN_TEXTS = {
   eyebrow: 'Ferlune',
   titleFirstLine: 'Le quotidien de ton ferlune,',
@@ -42,6 +44,9 @@ const CONTENT_MAX_WIDTH = 480;
 const TITLE_LINE_EMS = 12.8;
 const TITLE_MAX_SIZE = 28;
 const TITLE_MIN_SIZE = 18;
+// Every sign-in message fits on two lines of a phone's column.
+const MESSAGE_LINES = 2;
+const MESSAGE_LINE_HEIGHT = 22;
 
 function titleFontSize(windowWidth: number, fontScale: number): number {
   const column = Math.min(windowWidth, CONTENT_MAX_WIDTH) - 2 * spacing.lg;
@@ -115,7 +120,7 @@ export function LoginScreen() {
           </Text>
           <Text style={styles.body}>{LOGIN_TEXTS.body}</Text>
 
-          <View style={styles.form}>
+          <SignInForm onSubmit={submit} style={styles.form}>
             <LoginField
               label={LOGIN_TEXTS.emailLabel}
               value={email}
@@ -139,11 +144,13 @@ export function LoginScreen() {
               returnKeyType="go"
               onSubmitEditing={submit}
             />
-            {message ? (
-              <Text style={styles.message} accessibilityLiveRegion="polite" role="alert">
-                {message}
-              </Text>
-            ) : null}
+            <View style={styles.messageSlot}>
+              {message ? (
+                <Text style={styles.message} accessibilityLiveRegion="polite" role="alert">
+                  {message}
+                </Text>
+              ) : null}
+            </View>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={LOGIN_TEXTS.submit}
@@ -159,7 +166,7 @@ export function LoginScreen() {
                 <Text style={styles.buttonLabel}>{LOGIN_TEXTS.submit}</Text>
               )}
             </Pressable>
-          </View>
+          </SignInForm>
 
           <Hint>{LOGIN_TEXTS.hint}</Hint>
         </ScrollView>
@@ -246,12 +253,14 @@ function makeStyles(colors: Readonly<Palette>) {
       paddingHorizontal: spacing.md,
       paddingVertical: 12,
     },
+    // Room for a message is kept while there is none: the column is centred, so a message that
+    // came in would otherwise push the fields up and the button down under the member's finger.
+    messageSlot: { minHeight: MESSAGE_LINES * MESSAGE_LINE_HEIGHT },
     message: {
       fontFamily: fonts.body,
       fontSize: 16,
-      lineHeight: 22,
+      lineHeight: MESSAGE_LINE_HEIGHT,
       color: colors.accent,
-      marginTop: spacing.xs,
     },
     button: {
       minHeight: 52,
@@ -259,7 +268,6 @@ function makeStyles(colors: Readonly<Palette>) {
       backgroundColor: colors.ink,
       alignItems: 'center' as const,
       justifyContent: 'center' as const,
-      marginTop: spacing.md,
     },
     dimmed: { opacity: 0.6 },
     buttonLabel: { fontFamily: fonts.bodySemiBold, fontSize: 18, color: colors.parchment },
