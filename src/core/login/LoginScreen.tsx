@@ -44,7 +44,7 @@ const CONTENT_MAX_WIDTH = 480;
 const TITLE_LINE_EMS = 12.8;
 const TITLE_MAX_SIZE = 28;
 const TITLE_MIN_SIZE = 18;
-// Every sign-in message fits on two lines of a phone's column.
+// The longest sign-in message takes two lines of the column of a phone 320 wide.
 const MESSAGE_LINES = 2;
 const MESSAGE_LINE_HEIGHT = 22;
 
