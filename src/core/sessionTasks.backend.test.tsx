@@ -1,5 +1,4 @@
 import { Text } from 'react-native';
-import { AppState, type AppStateStatus } from 'react-native';
 import { act, configure, render, waitFor } from '@testing-library/react-native';
 import { Slot } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
@@ -11,6 +10,7 @@ import { getSupabase } from '@/core/supabase';
 import * as feedback from '@/support/feedback';
 import { readQueue, writeQueue, type QueuedFeedback } from '@/support/feedback';
 import { queuedRecord } from '@/support/queuedFeedback.fixture';
+import { appStateFake } from '@/test/fakes/appState';
 import { notificationsFake } from '@/test/fakes/notifications';
 
 import { cleanup, makeMember, pool } from '../../dev-backend/test-support/fixtures';
@@ -49,22 +49,12 @@ async function settled(expected: { syncs: number; flushes: number }) {
   });
 }
 
-// The app's foreground and background changes, as the platform would report them.
-const appStateListeners = new Set<(state: AppStateStatus) => void>();
-jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-  appStateListeners.add(listener);
-  return { remove: () => appStateListeners.delete(listener) };
-});
-// The backend client's own listener renews a token that is close to expiry on each return, which
-// with the test backend's short tokens is every time: a new session value, a run of its own. It is
-// left out so that a return shows the session tasks' own work alone.
-let clientListeners = new Set<(state: AppStateStatus) => void>();
+// The backend client also follows the foreground and renews a token close to expiry on each
+// return, which with the test backend's short tokens is every time: a new session value, a run of
+// its own. Its refresh is left out so that a return shows the session tasks' own work alone.
 function returnToForeground() {
-  for (const state of ['background', 'active'] as const) {
-    for (const listener of [...appStateListeners]) {
-      if (!clientListeners.has(listener)) listener(state);
-    }
-  }
+  appStateFake.set('background');
+  appStateFake.set('active');
 }
 
 function Tasks() {
@@ -75,8 +65,7 @@ function Tasks() {
 let member: Awaited<ReturnType<typeof makeMember>>;
 
 beforeAll(async () => {
-  getSupabase();
-  clientListeners = new Set(appStateListeners);
+  jest.spyOn(getSupabase().auth, 'startAutoRefresh').mockResolvedValue(undefined);
   member = await makeMember();
   await pool.query(
     `insert into appointments (household_id, pro_kind, scheduled_at) values ($1, 'veto', now() + interval '1 day')`,

@@ -2,7 +2,6 @@
 // and the reports queued while the backend was out of reach sent, at each new session and at
 // each return to the foreground. Mounted once by the root navigator.
 import { useEffect } from 'react';
-import { AppState, type AppStateStatus } from 'react-native';
 
 import {
   ensurePermission,
@@ -12,6 +11,7 @@ import {
 } from '@/agenda/notifications';
 import { useAuth } from '@/core/auth';
 import { showWeek } from '@/core/navigation/home';
+import { onForeground } from '@/kit/foreground';
 import { flushFeedbackQueue } from '@/support/feedback';
 
 /**
@@ -31,11 +31,7 @@ export function startSessionRun(userId: string): () => void {
     if (live) void flushFeedbackQueue(userId);
   })();
 
-  let lastState: AppStateStatus = AppState.currentState;
-  const subscription = AppState.addEventListener('change', (state) => {
-    const returned = state === 'active' && lastState !== 'active';
-    lastState = state;
-    if (!returned) return;
+  const stopFollowing = onForeground(() => {
     syncScheduledNotifications().catch((error: unknown) => {
       console.warn('Resynchronisation des notifications impossible :', error);
     });
@@ -44,7 +40,7 @@ export function startSessionRun(userId: string): () => void {
 
   return () => {
     live = false;
-    subscription.remove();
+    stopFollowing();
   };
 }
 

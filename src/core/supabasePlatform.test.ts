@@ -1,4 +1,6 @@
-import { AppState, type AppStateStatus } from 'react-native';
+import type { AppStateStatus } from 'react-native';
+
+import { appStateFake } from '@/test/fakes/appState';
 
 import { followForeground } from './supabasePlatform';
 
@@ -9,14 +11,12 @@ test.each<[AppStateStatus, 'start' | 'stop']>([
   ['background', 'stop'],
   ['inactive', 'stop'],
 ])('the app going %s makes the client %s its automatic refresh', (state, expected) => {
+  appStateFake.set(state === 'active' ? 'background' : 'active');
   const calls: string[] = [];
-  const addListener = jest.spyOn(AppState, 'addEventListener');
   followForeground({
     startAutoRefresh: async () => void calls.push('start'),
     stopAutoRefresh: async () => void calls.push('stop'),
   });
-  const [event, listener] = addListener.mock.calls[addListener.mock.calls.length - 1];
-  expect(event).toBe('change');
-  listener(state);
+  appStateFake.set(state);
   expect(calls).toEqual([expected]);
 });

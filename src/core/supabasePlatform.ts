@@ -1,13 +1,14 @@
 // Native side of the backend client: React Native's URL cannot set search parameters, which every
 // query needs, and the token refresh should only tick while the app is in the foreground.
 import 'react-native-url-polyfill/auto';
-import { AppState } from 'react-native';
+
+import { onForegroundChange } from '@/kit/foreground';
 
 type AutoRefresh = { startAutoRefresh: () => Promise<void>; stopAutoRefresh: () => Promise<void> };
 
 export function followForeground(auth: AutoRefresh): void {
-  AppState.addEventListener('change', (state) => {
-    if (state === 'active') void auth.startAutoRefresh();
+  onForegroundChange((active) => {
+    if (active) void auth.startAutoRefresh();
     else void auth.stopAutoRefresh();
   });
 }

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { AppState, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { BatteryGlyph } from './BatteryGlyph';
 import { batteryService } from './battery';
 import type { Unsubscribe } from './battery';
 import { formatClockTime, formatShortDate, roundHalfUp } from './formats';
+import { onForeground } from './foreground';
 import { fonts, useThemedStyles } from './theme';
 import type { Palette } from './theme';
 
@@ -28,12 +29,10 @@ function useMinute(): number {
     // Same value, no redraw: the line only changes once a minute.
     const check = () => setMinute(currentMinute());
     const timer = setInterval(check, CLOCK_CHECK_MS);
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') check();
-    });
+    const stopFollowing = onForeground(check);
     return () => {
       clearInterval(timer);
-      subscription.remove();
+      stopFollowing();
     };
   }, []);
   return minute;

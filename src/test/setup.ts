@@ -10,6 +10,7 @@ jest.mock('expo-notifications', () => require('./fakes/notifications'));
 jest.mock('../../modules/exact-alarm', () => require('./fakes/exact-alarm'));
 jest.mock('react-native-view-shot', () => require('./fakes/view-shot'));
 jest.mock('expo-navigation-bar', () => require('./fakes/navigation-bar'));
+require('./fakes/appState').installAppStateFake();
 
 // expo's runtime swaps the global fetch for its native one, which has no runtime here; the
 // backend client must reach the local servers through Node's own (expo keeps it as a backup).

@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { AppState, StyleSheet } from 'react-native';
-import type { AppStateStatus } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { appStateFake } from '@/test/fakes/appState';
 import { batteryFake, BatteryState } from '@/test/fakes/battery';
 
 import { BatteryGlyph, batteryFillWidth } from '../BatteryGlyph';
@@ -110,11 +110,6 @@ describe('battery', () => {
 });
 
 describe('minute tick', () => {
-  function lastForegroundListener() {
-    const calls = jest.mocked(AppState.addEventListener).mock.calls;
-    return calls[calls.length - 1][1] as (state: AppStateStatus) => void;
-  }
-
   test('checks every 5 s and redraws only when the minute changes', async () => {
     let commits = 0;
     renderWithKit(
@@ -136,23 +131,22 @@ describe('minute tick', () => {
 
   test('a return to the foreground shows the right time at once', async () => {
     await showLine();
-    const onChange = lastForegroundListener();
     jest.setSystemTime(new Date(2026, 11, 19, 0, 4, 1));
-    act(() => onChange('background'));
+    act(() => appStateFake.set('background'));
     expect(screen.getByText('ven. 18 déc. · 08:31')).toBeTruthy();
-    act(() => onChange('active'));
+    act(() => appStateFake.set('active'));
     expect(screen.getByText('sam. 19 déc. · 00:04')).toBeTruthy();
   });
 
   test('leaving stops the timer, the foreground listener and the battery subscriptions', async () => {
     batteryFake.set({ available: true, level: 0.5 });
     const view = await showLine();
-    const subscription = jest.mocked(AppState.addEventListener).mock.results.at(-1)?.value;
+    expect(appStateFake.listenerCount()).toBe(1);
     expect(batteryFake.listenerCount()).toBe(2);
     const timers = jest.getTimerCount();
     view.unmount();
     expect(jest.getTimerCount()).toBe(timers - 1);
-    expect(subscription.remove).toHaveBeenCalledTimes(1);
+    expect(appStateFake.listenerCount()).toBe(0);
     expect(batteryFake.listenerCount()).toBe(0);
   });
 });
