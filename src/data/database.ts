@@ -1,10 +1,15 @@
 // The backend's tables and views as the app uses them, in supabase-js's generic shape, so that a
-// wrong table, column or code in a query is a type error. Identifiers are uuid texts, instants
-// ISO 8601 texts, calendar dates "YYYY-MM-DD" and clock times "HH:MM" (the server may add seconds).
-// The server fills `id`, `household_id`, `created_at` and `updated_at` itself: inserts never
-// carry them.
+// wrong table, column or code in a query is a type error. Tables, columns, their types,
+// nullability and foreign keys are those of ./database.generated.ts, generated from the migrated
+// database; this layer adds only what the catalogue cannot tell: the codes a check constraint
+// allows in a text column, the view columns that are never null (PostgreSQL calls every view
+// column nullable), and what the app itself may write. A narrowing of a column that a migration
+// renames, drops or retypes no longer compiles.
+// Identifiers are uuid texts, instants ISO 8601 texts, calendar dates "YYYY-MM-DD" and clock
+// times "HH:MM" (the server may add seconds).
+import type { Database as Generated, Json } from './database.generated';
 
-export type Json = string | number | boolean | null | { [key: string]: Json | undefined } | Json[];
+export type { Json };
 
 // Codes as stored.
 export type SexCode = 'femelle' | 'male' | 'inconnu';
@@ -15,235 +20,133 @@ export type EventStatus = 'pending' | 'done' | 'skipped';
 export type Freq = 'daily' | 'weekly' | 'monthly' | 'yearly';
 export type FeedbackKind = 'bug' | 'idea';
 
-type ServerColumns = {
-  id: string;
-  household_id: string;
-  created_at: string;
-  updated_at: string;
+type GeneratedSchema = Generated['public'];
+type GeneratedTables = GeneratedSchema['Tables'];
+type GeneratedViews = GeneratedSchema['Views'];
+
+type Flat<T> = { [K in keyof T]: T[K] } & {};
+
+// Codes for some columns of a shape: each must be a column of it, of a type the column holds.
+type CodesFor<Shape, Codes> = {
+  [K in keyof Codes]: K extends keyof Shape ? NonNullable<Shape[K]> : never;
 };
 
-// Columns an insert may carry: everything but what the server fills; nullable ones optional.
-type InsertOf<Row, Required extends keyof Row> = Pick<Row, Required> &
-  Partial<Omit<Row, Required | keyof ServerColumns>>;
-type UpdateOf<Row> = Partial<Omit<Row, keyof ServerColumns>>;
-
-type HouseholdRow = {
-  id: string;
-  name: string;
-  timezone: string;
-  materialization_months: number;
-  appointment_remind_offsets: number[];
-  treatment_remind_offsets: number[];
-  reminder_remind_offsets: number[];
-  created_at: string;
-  updated_at: string;
+// The shape with those columns narrowed to their codes; optional and nullable ones stay so.
+type Coded<Shape, Codes> = {
+  [K in keyof Shape]: K extends keyof Codes ? Codes[K] | Extract<Shape[K], null> : Shape[K];
 };
 
-type ProfileRow = ServerColumns & {
-  display_name: string | null;
+// The server fills these itself: the app's writes never carry them.
+type ServerFilled = 'id' | 'household_id' | 'created_at' | 'updated_at';
+
+type Row<T extends keyof GeneratedTables> = GeneratedTables[T]['Row'];
+type Insert<T extends keyof GeneratedTables> = GeneratedTables[T]['Insert'];
+type Update<T extends keyof GeneratedTables> = GeneratedTables[T]['Update'];
+
+/**
+ * A table the app writes: codes narrowed, server-filled columns left out; `Always` names the
+ * columns the app's inserts must carry even though the database would take a default or null.
+ */
+type AppTable<
+  T extends keyof GeneratedTables,
+  Codes extends CodesFor<Row<T>, Codes>,
+  Always extends Exclude<keyof Insert<T>, ServerFilled> = never,
+> = {
+  Row: Coded<Row<T>, Codes>;
+  Insert: Flat<
+    Omit<Coded<Insert<T>, Codes>, ServerFilled | Always> &
+      Required<Pick<Coded<Insert<T>, Codes>, Always>>
+  >;
+  Update: Flat<Omit<Coded<Update<T>, Codes>, ServerFilled>>;
+  Relationships: GeneratedTables[T]['Relationships'];
 };
 
-type SpeciesRow = {
-  id: string;
-  slug: string;
-  label: string;
-  kind: string;
-  household_id: string | null;
-  sort_order: number;
-  created_at: string;
-};
+// A table the app never writes to in that way.
+type NoWrite = Record<string, never>;
 
-type AnimalRow = ServerColumns & {
-  name: string;
-  // The form always sets one; the column itself allows none.
-  species_id: string | null;
-  breed: string | null;
-  sex: SexCode;
-  birth_date: string | null;
-  photo_path: string | null;
-  archived_at: string | null;
-};
-
-type AppointmentRow = ServerColumns & {
-  animal_id: string | null;
-  pro_kind: ProKindCode;
-  pro_name: string | null;
-  pro_contact: string | null;
-  location: string | null;
-  scheduled_at: string;
-  remind_offsets: number[] | null;
-  notes: string | null;
-};
-
-/** The recurrence columns shared by treatments and reminders. */
-export type RecurrenceColumns = {
-  freq: Freq;
-  interval_count: number;
-  by_weekday: number[] | null;
-  by_monthday: number[] | null;
-  by_month: number | null;
-  by_setpos: number | null;
-  starts_on: string;
-  times_of_day: string[] | null;
-  ends_on: string | null;
-  occurrence_count: number | null;
-};
-
-type TreatmentRow = ServerColumns &
-  RecurrenceColumns & {
-    animal_id: string;
-    product: string;
-    category: CategoryCode;
-    dosage: string | null;
-    notes: string | null;
-    active: boolean;
-    remind_offsets: number[] | null;
+/** A view as the app reads it: codes narrowed, and the columns that are never null said so. */
+type AppView<
+  V extends keyof GeneratedViews,
+  Codes extends CodesFor<GeneratedViews[V]['Row'], Codes>,
+  NeverNull extends keyof GeneratedViews[V]['Row'],
+> = {
+  Row: {
+    [K in keyof GeneratedViews[V]['Row']]: K extends NeverNull
+      ? NonNullable<Coded<GeneratedViews[V]['Row'], Codes>[K]>
+      : Coded<GeneratedViews[V]['Row'], Codes>[K];
   };
+  Relationships: GeneratedViews[V]['Relationships'];
+};
 
-type ReminderRow = ServerColumns &
-  RecurrenceColumns & {
-    animal_id: string | null;
-    title: string;
-    notes: string | null;
-    active: boolean;
-    remind_offsets: number[] | null;
+type Events = AppTable<'events', { kind: EventKind; status: EventStatus }>;
+type Feedback = AppTable<'feedback', { kind: FeedbackKind }>;
+
+// What the app holds of each relation; a table or view added by a migration comes through as
+// generated until it needs a narrowing here.
+type Narrowed = {
+  Tables: {
+    // Households are created by the operator, never by the app.
+    households: {
+      Row: Row<'households'>;
+      Insert: NoWrite;
+      Update: Flat<Omit<Update<'households'>, ServerFilled>>;
+      Relationships: GeneratedTables['households']['Relationships'];
+    };
+    profiles: {
+      Row: Row<'profiles'>;
+      Insert: NoWrite;
+      Update: Pick<Update<'profiles'>, 'display_name'>;
+      Relationships: GeneratedTables['profiles']['Relationships'];
+    };
+    species: {
+      Row: Row<'species'>;
+      Insert: Pick<Insert<'species'>, 'slug' | 'label' | 'kind' | 'sort_order'>;
+      Update: NoWrite;
+      Relationships: GeneratedTables['species']['Relationships'];
+    };
+    // The form always sets a species; the column itself allows none.
+    animals: AppTable<'animals', { sex: SexCode }, 'species_id'>;
+    appointments: AppTable<'appointments', { pro_kind: ProKindCode }>;
+    treatments: AppTable<'treatments', { category: CategoryCode; freq: Freq }, 'interval_count'>;
+    reminders: AppTable<'reminders', { freq: Freq }, 'interval_count'>;
+    events: {
+      Row: Events['Row'];
+      // Occurrences are made by the server; the app only changes their status.
+      Insert: NoWrite;
+      Update: Pick<Events['Update'], 'status' | 'completed_at'>;
+      Relationships: Events['Relationships'];
+    };
+    feedback: {
+      Row: Feedback['Row'];
+      // The sender and their household are recorded by the server, never sent; the app sends
+      // every other column, so that none silently takes its default.
+      Insert: Required<Omit<Feedback['Insert'], 'user_id'>>;
+      Update: NoWrite;
+      Relationships: Feedback['Relationships'];
+    };
   };
-
-type EventRow = ServerColumns & {
-  kind: EventKind;
-  treatment_id: string | null;
-  appointment_id: string | null;
-  reminder_id: string | null;
-  animal_id: string | null;
-  due_at: string;
-  status: EventStatus;
-  completed_at: string | null;
+  Views: {
+    v_week: AppView<
+      'v_week',
+      { kind: EventKind; status: EventStatus },
+      'id' | 'kind' | 'due_at' | 'status'
+    >;
+  };
 };
 
-type FeedbackRow = {
-  id: string;
-  // The sender and their household are recorded by the server, never sent.
-  user_id: string;
-  household_id: string | null;
-  client_id: string;
-  kind: FeedbackKind;
-  message: string;
-  logs: Json;
-  context: Json;
-  app_version: string;
-  version_code: number | null;
-  platform: string;
-  device: string | null;
-  screenshot_path: string | null;
-  created_at: string;
-};
-
-type WeekRow = {
-  id: string;
-  kind: EventKind;
-  treatment_id: string | null;
-  appointment_id: string | null;
-  reminder_id: string | null;
-  animal_id: string | null;
-  animal_name: string | null;
-  label: string | null;
-  subtitle: string | null;
-  due_at: string;
-  status: EventStatus;
-};
-
-// A table's link from one column to the id of another, as supabase-js reads it to embed the
-// referenced row.
-type ManyToOne<Table extends string, Column extends string, Target extends string> = {
-  foreignKeyName: `${Table}_${Column}_fkey`;
-  columns: [Column];
-  isOneToOne: false;
-  referencedRelation: Target;
-  referencedColumns: ['id'];
-};
-
-// A plan's link to its animal: the foreign key holds the household too, so that no plan points
-// to another household's animal.
-type ToOwnAnimal<Table extends string> = {
-  foreignKeyName: `${Table}_animal_fkey`;
-  columns: ['animal_id', 'household_id'];
-  isOneToOne: false;
-  referencedRelation: 'animals';
-  referencedColumns: ['id', 'household_id'];
-};
-
-type RecurrenceRequired = 'freq' | 'interval_count' | 'starts_on';
+// Each narrowed relation must be one the database has.
+type Over<
+  Generated,
+  Narrowing extends { [K in keyof Narrowing]: K extends keyof Generated ? unknown : never },
+> = Flat<Omit<Generated, keyof Narrowing> & Narrowing>;
 
 export type Database = {
   public: {
-    Tables: {
-      households: {
-        Row: HouseholdRow;
-        // Households are created by the operator, never by the app.
-        Insert: Record<string, never>;
-        Update: Partial<Omit<HouseholdRow, 'id' | 'created_at' | 'updated_at'>>;
-        Relationships: [];
-      };
-      profiles: {
-        Row: ProfileRow;
-        Insert: Record<string, never>;
-        Update: { display_name?: string | null };
-        Relationships: [];
-      };
-      species: {
-        Row: SpeciesRow;
-        Insert: Pick<SpeciesRow, 'slug' | 'label'> &
-          Partial<Pick<SpeciesRow, 'kind' | 'sort_order'>>;
-        Update: Record<string, never>;
-        Relationships: [];
-      };
-      animals: {
-        Row: AnimalRow;
-        Insert: InsertOf<AnimalRow, 'name' | 'species_id'>;
-        Update: UpdateOf<AnimalRow>;
-        Relationships: [ManyToOne<'animals', 'species_id', 'species'>];
-      };
-      appointments: {
-        Row: AppointmentRow;
-        Insert: InsertOf<AppointmentRow, 'scheduled_at'>;
-        Update: UpdateOf<AppointmentRow>;
-        Relationships: [ToOwnAnimal<'appointments'>];
-      };
-      treatments: {
-        Row: TreatmentRow;
-        Insert: InsertOf<TreatmentRow, 'animal_id' | 'product' | 'category' | RecurrenceRequired>;
-        Update: UpdateOf<TreatmentRow>;
-        Relationships: [ToOwnAnimal<'treatments'>];
-      };
-      reminders: {
-        Row: ReminderRow;
-        Insert: InsertOf<ReminderRow, 'title' | RecurrenceRequired>;
-        Update: UpdateOf<ReminderRow>;
-        Relationships: [ToOwnAnimal<'reminders'>];
-      };
-      events: {
-        Row: EventRow;
-        // Occurrences are made by the server; the app only changes their status.
-        Insert: Record<string, never>;
-        Update: Partial<Pick<EventRow, 'status' | 'completed_at'>>;
-        Relationships: [];
-      };
-      feedback: {
-        Row: FeedbackRow;
-        Insert: Omit<FeedbackRow, 'id' | 'user_id' | 'household_id' | 'created_at'>;
-        Update: Record<string, never>;
-        Relationships: [];
-      };
-    };
-    Views: {
-      v_week: {
-        Row: WeekRow;
-        Relationships: [];
-      };
-    };
-    Functions: Record<string, never>;
-    Enums: Record<string, never>;
-    CompositeTypes: Record<string, never>;
+    Tables: Over<GeneratedTables, Narrowed['Tables']>;
+    Views: Over<GeneratedViews, Narrowed['Views']>;
+    Functions: GeneratedSchema['Functions'];
+    Enums: GeneratedSchema['Enums'];
+    CompositeTypes: GeneratedSchema['CompositeTypes'];
   };
 };
 
@@ -253,3 +156,18 @@ export type Tables<T extends TableName> = PublicSchema['Tables'][T]['Row'];
 export type TablesInsert<T extends TableName> = PublicSchema['Tables'][T]['Insert'];
 export type TablesUpdate<T extends TableName> = PublicSchema['Tables'][T]['Update'];
 export type Views<T extends keyof PublicSchema['Views']> = PublicSchema['Views'][T]['Row'];
+
+/** The recurrence columns shared by treatments and reminders. */
+export type RecurrenceColumns = Pick<
+  Tables<'treatments'>,
+  | 'freq'
+  | 'interval_count'
+  | 'by_weekday'
+  | 'by_monthday'
+  | 'by_month'
+  | 'by_setpos'
+  | 'starts_on'
+  | 'times_of_day'
+  | 'ends_on'
+  | 'occurrence_count'
+>;
