@@ -33,6 +33,7 @@ for zone in Pacific/Auckland America/Montreal; do
 done
 stage 'backend tests' npx jest --selectProjects backend --ci
 stage database npm run test:db
+stage 'database types' npm run check:types-db
 stage 'browser tests' npm run test:e2e
 
 if [ ${#failed[@]} -gt 0 ]; then
