@@ -17,7 +17,7 @@ import { cleanup, makeMember, pool } from '../../dev-backend/test-support/fixtur
 import { AuthProvider, signIn, signOut, useAuth } from '@/core/auth';
 import { NETWORK_ERROR_MESSAGE } from '@/core/errors';
 import { flushDiagnostics } from '@/core/journal';
-import { PageActiveProvider } from '@/core/navigation/pageActive';
+import { PageActiveProvider } from '@/core/pageActive';
 import { KitProviders } from '@/kit/test-utils';
 import { notificationsFake } from '@/test/fakes/notifications';
 

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/core/auth';
-import { useReloadOnActivate } from '@/core/navigation/pageActive';
+import { useReloadOnActivate } from '@/core/pageActive';
 import type { EventStatus, WeekEvent } from '@/data/types';
 import { ErrorState } from '@/kit/ErrorState';
 import { Hint } from '@/kit/Hint';

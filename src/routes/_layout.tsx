@@ -1,1 +1,1 @@
-export { RootLayout as default } from '@/core/navigation/RootLayout';
+export { RootLayout as default } from '@/shell/navigation/RootLayout';

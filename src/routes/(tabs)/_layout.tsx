@@ -1,6 +1,6 @@
 import { ThisWeekScreen } from '@/agenda/ThisWeekScreen';
-import { AnimalsPlaceholder, SettingsPlaceholder } from '@/core/navigation/placeholders';
-import { TabsLayout, type TabScreens } from '@/core/navigation/TabsLayout';
+import { AnimalsPlaceholder, SettingsPlaceholder } from '@/shell/navigation/placeholders';
+import { TabsLayout, type TabScreens } from '@/shell/navigation/TabsLayout';
 
 // The pager mounts the three tab screens itself; keep these in step with the group's route files.
 const screens: TabScreens = {

@@ -1,1 +1,1 @@
-export { AnimalsPlaceholder as default } from '@/core/navigation/placeholders';
+export { AnimalsPlaceholder as default } from '@/shell/navigation/placeholders';

@@ -1,1 +1,1 @@
-export { SettingsPlaceholder as default } from '@/core/navigation/placeholders';
+export { SettingsPlaceholder as default } from '@/shell/navigation/placeholders';

@@ -1,4 +1,4 @@
-import { ComingSoonRoute } from '@/core/navigation/placeholders';
+import { ComingSoonRoute } from '@/shell/navigation/placeholders';
 
 export default function TreatmentsRoute() {
   return <ComingSoonRoute title="Traitements" />;

@@ -15,7 +15,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppearanceProvider } from '@/kit/theme';
 
-import { useReloadOnActivate } from './pageActive';
+import { useReloadOnActivate } from '@/core/pageActive';
 import { TabsLayout, type TabScreens } from './TabsLayout';
 
 // Each screen loads on show and reloads on re-activation, as the real tab screens do.

@@ -10,7 +10,7 @@ import {
   syncScheduledNotifications,
 } from '@/agenda/notifications';
 import { useAuth } from '@/core/auth';
-import { showWeek } from '@/core/navigation/home';
+import { showWeek } from '@/shell/navigation/home';
 import { onForeground } from '@/kit/foreground';
 import { flushFeedbackQueue } from '@/support/feedback';
 

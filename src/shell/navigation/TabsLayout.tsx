@@ -13,7 +13,7 @@ import { useThemedStyles, type Palette } from '@/kit/theme';
 
 import { onWeekRequested } from './home';
 import { useInertWhileHidden } from './inert';
-import { PageActiveProvider } from './pageActive';
+import { PageActiveProvider } from '@/core/pageActive';
 import { Pager, type PagerHandle } from './Pager';
 import { TabBar } from './TabBar';
 import { TABS, type TabKey } from './tabs';

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 
 import { useAuth } from '@/core/auth';
 import { setCurrentRoute } from '@/core/journal';
-import { useSessionTasks } from '@/core/sessionTasks';
+import { useSessionTasks } from '@/shell/sessionTasks';
 import { fonts, useTheme } from '@/kit/theme';
 
 import { backButtonOptions } from './backButton';
