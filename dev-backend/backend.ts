@@ -73,12 +73,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     const jwtSecret = persistent ? await loadOrCreateSecret(root) : newSecret();
     const keys = await makeKeys(jwtSecret);
     if (opts.seedDemo ?? (persistent && !existsSync(seededMark))) {
-      const client = await db.admin.connect();
-      try {
-        await seedDemoHousehold(client, new Date());
-      } finally {
-        client.release();
-      }
+      await seedDemoHousehold(db.admin, new Date());
       if (persistent) await writeFile(seededMark, new Date().toISOString() + '\n');
     }
 

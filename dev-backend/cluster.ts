@@ -20,6 +20,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import pg from 'pg';
 
+import { inTransaction } from './transaction';
+
 const PG_BIN = process.env.FERLUNE_PG_BIN ?? '/usr/lib/postgresql/15/bin';
 const ROOT = resolve(__dirname, '..');
 const BOOTSTRAP_DIR = join(ROOT, 'dev-backend', 'bootstrap');
@@ -362,16 +364,15 @@ export async function applyMigrations(url: string): Promise<string[]> {
       const name = cut < 0 ? '' : base.slice(cut + 1);
       if (done.has(version)) continue;
       const sql = await readFile(file, 'utf8');
-      await client.query('begin');
       try {
-        await client.query(sql);
-        await client.query(
-          'insert into supabase_migrations.schema_migrations (version, statements, name) values ($1, $2, $3)',
-          [version, [sql], name],
-        );
-        await client.query('commit');
+        await inTransaction(client, async (c) => {
+          await c.query(sql);
+          await c.query(
+            'insert into supabase_migrations.schema_migrations (version, statements, name) values ($1, $2, $3)',
+            [version, [sql], name],
+          );
+        });
       } catch (error) {
-        await client.query('rollback');
         const message = error instanceof Error ? error.message : String(error);
         throw new Error(`migration ${base} failed: ${message}`, { cause: error });
       }

@@ -8,6 +8,7 @@ import type pg from 'pg';
 
 import { addMember, createAuthUser } from './accounts';
 import { demoPassword } from './settings';
+import { inTransaction } from './transaction';
 
 export const DEMO_EMAIL = 'demo@ferlune.test';
 export const DEMO_HOUSEHOLD_NAME = 'Écurie du Val';
@@ -54,7 +55,7 @@ async function insertRow(db: pg.ClientBase, table: string, row: Plan): Promise<s
  * changed). `today` places the data; the occurrences of recurring plans follow the server clock.
  */
 export async function seedDemoHousehold(
-  db: pg.ClientBase,
+  db: pg.Pool | pg.ClientBase,
   today: Date = new Date(),
 ): Promise<DemoHousehold> {
   const existing = await db.query<{ id: string; household_id: string | null }>(
@@ -67,23 +68,8 @@ export async function seedDemoHousehold(
     return { userId: id, householdId: household_id ?? '', email: DEMO_EMAIL, created: false };
   }
 
-  // All or nothing: inside the caller's transaction when there is one, else in one of our own
-  // (a savepoint is refused outside a transaction block).
-  const ownTransaction = await db.query('savepoint demo_seed').then(
-    () => false,
-    async () => {
-      await db.query('begin');
-      return true;
-    },
-  );
-  try {
-    const seeded = await seed(db, today);
-    await db.query(ownTransaction ? 'commit' : 'release savepoint demo_seed');
-    return seeded;
-  } catch (error) {
-    await db.query(ownTransaction ? 'rollback' : 'rollback to savepoint demo_seed');
-    throw error;
-  }
+  // All or nothing, inside the caller's transaction when there is one.
+  return inTransaction(db, (c) => seed(c, today), { mayNest: true });
 }
 
 async function seed(db: pg.ClientBase, today: Date): Promise<DemoHousehold> {

@@ -8,6 +8,7 @@ import pg from 'pg';
 import { addMember, createAuthUser } from './accounts';
 import { startDatabase } from './cluster';
 import { dataDirSetting, readRunningBackend } from './settings';
+import { inTransaction } from './transaction';
 
 const USAGE = `Usage : npm run member -- add --email COURRIEL --password MOT_DE_PASSE
          (--household-name NOM [--timezone ZONE] | --household-id ID) [--display-name NOM]`;
@@ -70,28 +71,23 @@ export function parseMemberArgs(argv: string[]): AddRequest {
   };
 }
 
-async function addAccount(
-  db: pg.Client,
+function addAccount(
+  db: pg.ClientBase,
   req: AddRequest,
 ): Promise<{ userId: string; householdId: string }> {
-  await db.query('begin');
-  try {
-    const taken = await db.query('select 1 from auth.users where lower(email) = $1', [req.email]);
+  return inTransaction(db, async (c) => {
+    const taken = await c.query('select 1 from auth.users where lower(email) = $1', [req.email]);
     if (taken.rowCount) throw new UsageError(`Un compte existe déjà pour ${req.email}.`);
-    const userId = await createAuthUser(db, { email: req.email, password: req.password });
-    const householdId = await addMember(db, {
+    const userId = await createAuthUser(c, { email: req.email, password: req.password });
+    const householdId = await addMember(c, {
       userId,
       householdId: req.householdId,
       householdName: req.householdName,
       timezone: req.timezone,
       displayName: req.displayName,
     });
-    await db.query('commit');
     return { userId, householdId };
-  } catch (err) {
-    await db.query('rollback');
-    throw err;
-  }
+  });
 }
 
 async function main(): Promise<void> {

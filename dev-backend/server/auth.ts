@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type pg from 'pg';
 
+import { inTransaction } from '../transaction';
 import type { DatabasePool } from './db';
 import { type Claims, type Keys, signAccessToken, TokenError, verifyToken } from './keys';
 
@@ -109,7 +110,7 @@ class FailureLog {
    * clears the count afterwards.
    */
   async admit(email: string): Promise<boolean> {
-    return inTransaction(this.db, async (c) => {
+    return inTransaction(this.db.admin, async (c) => {
       await c.query('select pg_advisory_xact_lock(hashtext($1))', [`ferlune.sign-in:${email}`]);
       // Old failures go as new ones come, so the table stays small.
       const { rows } = await c.query<{ n: number }>(
@@ -126,24 +127,6 @@ class FailureLog {
 
   async clear(email: string): Promise<void> {
     await this.db.admin.query('delete from auth.sign_in_failures where email = $1', [email]);
-  }
-}
-
-async function inTransaction<T>(
-  db: DatabasePool,
-  work: (c: pg.PoolClient) => Promise<T>,
-): Promise<T> {
-  const client = await db.admin.connect();
-  try {
-    await client.query('begin');
-    const result = await work(client);
-    await client.query('commit');
-    return result;
-  } catch (err) {
-    await client.query('rollback').catch(() => {});
-    throw err;
-  } finally {
-    client.release();
   }
 }
 
@@ -250,7 +233,7 @@ export async function authRoutes(app: FastifyInstance, opts: AuthOptions): Promi
     if (user.banned_until && user.banned_until.getTime() > Date.now()) {
       throw new AuthError(400, 'user_banned', 'User is banned');
     }
-    return inTransaction(db, async (c) => {
+    return inTransaction(db.admin, async (c) => {
       const sessionId = randomUUID();
       const refreshToken = newRefreshToken();
       await c.query('insert into auth.sessions (id, user_id) values ($1, $2)', [
@@ -272,7 +255,7 @@ export async function authRoutes(app: FastifyInstance, opts: AuthOptions): Promi
   async function refreshGrant(body: Record<string, unknown>) {
     const presented = typeof body.refresh_token === 'string' ? body.refresh_token : '';
     if (!presented) throw new AuthError(400, 'validation_failed', 'Refresh Token is required');
-    return inTransaction(db, async (c) => {
+    return inTransaction(db.admin, async (c) => {
       const found = await c.query<{
         session_id: string;
         user_id: string;
@@ -418,7 +401,7 @@ export async function authRoutes(app: FastifyInstance, opts: AuthOptions): Promi
       // A refresh locks its token, then its session; deleting sessions cascades the other way
       // round. Taking the tokens first keeps one order, so a logout racing a refresh never
       // deadlocks.
-      await inTransaction(db, async (c) => {
+      await inTransaction(db.admin, async (c) => {
         await c.query(
           `select 1 from auth.refresh_tokens
             where session_id in (select id from auth.sessions where ${sessions})

@@ -13,8 +13,9 @@
 // the index, so that a regression shows.
 import pg from 'pg';
 
-import { startDatabase } from '../cluster';
-import { median } from '../../bench/stats';
+import { startDatabase } from '../dev-backend/cluster';
+import { inTransaction } from '../dev-backend/transaction';
+import { median } from './stats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 21);
 const QUERY_RUNS = Number(process.env.BENCH_QUERY_RUNS ?? 400);
@@ -23,6 +24,8 @@ const TARGET_WEEK = 1.5;
 const HOUSEHOLDS = 200;
 const WEEK_INDEX = 'events_household_id_due_at_idx';
 const MEMBER_ID = '00000000-0000-4000-8000-00000000b0b0';
+// The materialisation runs leave nothing behind.
+const UNDONE = { commit: false };
 
 type Timing = { median: number; runs: number };
 type ServerPlan = { 'Planning Time': number; 'Execution Time': number };
@@ -120,27 +123,29 @@ async function benchMaterialisation(db: pg.Client): Promise<boolean> {
     from generate_series(1, $4::integer) as g`;
 
   // How many rows one plan gives, for the reference to insert as many.
-  await db.query('begin');
-  const created = await db.query<{ id: string }>(plan, [householdId, animalId]);
-  const count = await db.query<{ n: string }>(
-    'select count(*) as n from public.events where plan_id = $1',
-    [created.rows[0].id],
+  const rowCount = await inTransaction(
+    db,
+    async (c) => {
+      const created = await c.query<{ id: string }>(plan, [householdId, animalId]);
+      const count = await c.query<{ n: string }>(
+        'select count(*) as n from public.events where plan_id = $1',
+        [created.rows[0].id],
+      );
+      return Number(count.rows[0].n);
+    },
+    UNDONE,
   );
-  await db.query('rollback');
-  const rowCount = Number(count.rows[0].n);
 
   // Each run is rolled back and the table vacuumed, so every run starts from the same table.
-  const inTransaction = async (sql: string, params: unknown[]): Promise<number> => {
-    await db.query('begin');
-    const elapsed = await timed(() => db.query(sql, params));
-    await db.query('rollback');
+  const undoneRun = async (sql: string, params: unknown[]): Promise<number> => {
+    const elapsed = await inTransaction(db, (c) => timed(() => c.query(sql, params)), UNDONE);
     await db.query('vacuum public.events');
     return elapsed;
   };
   const result = await compare(
     RUNS,
-    () => inTransaction(plan, [householdId, animalId]),
-    () => inTransaction(bare, [householdId, referencePlan, animalId, rowCount]),
+    () => undoneRun(plan, [householdId, animalId]),
+    () => undoneRun(bare, [householdId, referencePlan, animalId, rowCount]),
   );
   await db.query('delete from public.households where id = $1', [householdId]);
   return report(
