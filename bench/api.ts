@@ -16,6 +16,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import pg from 'pg';
 
+import { runCommand } from '../dev-backend/cli/command';
 import { loadCatalogue } from '../dev-backend/server/catalogue';
 import { parsePrefer, parseRestQuery } from '../dev-backend/server/rest-query';
 import { buildRead, type Statement } from '../dev-backend/server/rest-sql';
@@ -306,7 +307,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((err: unknown) => {
-  console.error(err);
-  process.exit(1);
-});
+runCommand(main);

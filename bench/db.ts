@@ -13,6 +13,7 @@
 // the index, so that a regression shows.
 import pg from 'pg';
 
+import { runCommand } from '../dev-backend/cli/command';
 import { startDatabase } from '../dev-backend/cluster';
 import { inTransaction } from '../dev-backend/transaction';
 import { median } from './stats';
@@ -357,7 +358,4 @@ async function main(): Promise<void> {
   process.exitCode = ok ? 0 : 1;
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runCommand(main);

@@ -43,7 +43,7 @@ export function runBackendCli(
     [
       '--import',
       'tsx',
-      path.join(ROOT, 'dev-backend', 'backend-cli.ts'),
+      path.join(ROOT, 'dev-backend', 'cli', 'backend.ts'),
       '--stop-with-stdin',
       ...args,
     ],

@@ -5,7 +5,7 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { publishUpdate } from './publish-update';
+import { publishUpdate } from './updates';
 
 const updateUrl = () => process.env.FERLUNE_TEST_UPDATE_URL!;
 const updatesDir = () => process.env.FERLUNE_TEST_UPDATES_DIR!;

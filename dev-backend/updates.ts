@@ -1,7 +1,7 @@
 // The update server: the files of one folder over plain HTTP (version.json and the packages),
 // nothing else. No listing, no path outside the folder, and a Content-Length the app's download
-// progress relies on.
-import { mkdir, open, realpath, stat } from 'node:fs/promises';
+// progress relies on. Also the publishing of a package into that folder.
+import { copyFile, mkdir, open, realpath, rename, stat, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -134,4 +134,36 @@ export async function startUpdateServer(opts: {
         server.closeAllConnections();
       }),
   };
+}
+
+export interface VersionFile {
+  versionCode: number;
+  apk: string;
+  versionName: string;
+  size: number;
+}
+
+/** Copies the package (under a name of our own) and then writes version.json, each atomically. */
+export async function publishUpdate(
+  updatesDir: string,
+  req: { file: string; versionName: string; versionCode: number },
+): Promise<VersionFile> {
+  const info = await stat(req.file).catch(() => null);
+  if (!info?.isFile()) throw new Error(`Fichier introuvable : ${req.file}`);
+  await mkdir(updatesDir, { recursive: true });
+  const apk = `ferlune-${req.versionCode}.apk`;
+  const partial = path.join(updatesDir, `.${apk}.partial`);
+  await copyFile(req.file, partial);
+  await rename(partial, path.join(updatesDir, apk));
+  // The version file names the package only once the package is complete.
+  const version: VersionFile = {
+    versionCode: req.versionCode,
+    apk,
+    versionName: req.versionName,
+    size: info.size,
+  };
+  const tmp = path.join(updatesDir, '.version.json.partial');
+  await writeFile(tmp, JSON.stringify(version, null, 2) + '\n');
+  await rename(tmp, path.join(updatesDir, 'version.json'));
+  return version;
 }

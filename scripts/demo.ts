@@ -5,6 +5,7 @@ import type { Server } from 'node:http';
 import path from 'node:path';
 
 import { startBackend, type Backend } from '../dev-backend/backend';
+import { stopOnSignal } from '../dev-backend/cli/command';
 import { backendSettings, portSetting, readyLines } from '../dev-backend/settings';
 
 import { serveSinglePage } from './serve-web';
@@ -42,22 +43,16 @@ async function main() {
   const outputDir = path.resolve(root, process.env.FERLUNE_WEB_DIST || 'dist');
   const webPort = portSetting('FERLUNE_WEB_PORT', process.env.FERLUNE_WEB_PORT, 8081);
 
-  let backend: Backend | null = null;
+  // The settings of `npm run backend`; the demo household is seeded on the first start.
+  const starting = startBackend(settings);
   let server: Server | null = null;
-  let stopping = false;
-  const stop = async (code: number) => {
-    if (stopping) return;
-    stopping = true;
+  const shutdown = stopOnSignal(starting, (backend) => {
     server?.close();
-    await backend?.stop().catch((error: unknown) => console.error(error));
-    process.exit(code);
-  };
-  process.on('SIGINT', () => void stop(0));
-  process.on('SIGTERM', () => void stop(0));
+    return backend.stop();
+  });
 
   try {
-    // The settings of `npm run backend`; the demo household is seeded on the first start.
-    backend = await startBackend(settings);
+    const backend = await starting;
     console.log(readyLines(backend).join('\n'));
 
     await exportWeb(outputDir, backend);
@@ -67,7 +62,7 @@ async function main() {
     console.log(`WEB_URL=http://127.0.0.1:${port}`);
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
-    await stop(1);
+    shutdown.now(1);
   }
 }
 

@@ -13,7 +13,7 @@ db_log=''
 
 start_db() {
   db_log=$(mktemp)
-  node_modules/.bin/tsx dev-backend/db-start.ts "$@" >"$db_log" 2>&1 &
+  node_modules/.bin/tsx dev-backend/cli/db-start.ts "$@" >"$db_log" 2>&1 &
   db_pid=$!
   for _ in $(seq 1 600); do
     db_url=$(sed -n 's/^DATABASE_URL=//p' "$db_log")

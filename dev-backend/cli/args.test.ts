@@ -1,7 +1,6 @@
 // The arguments of the member and publish-update commands: what they accept and what they refuse
 // before touching anything.
-import { parseMemberArgs } from './member';
-import { parsePublishArgs } from './publish-update';
+import { parseMemberArgs, parsePublishArgs } from './args';
 
 describe('member add', () => {
   test('a new household, the e-mail trimmed and lowered', () => {

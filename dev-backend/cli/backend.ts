@@ -5,8 +5,9 @@
 // With --throw-away nothing is kept: the database and files live in a temp dir, and the service
 // key, database URL, updates folder and JWT secret are printed too, for the test harness.
 // With --stop-with-stdin it also stops when its standard input closes (its parent is gone).
-import { type Backend, startBackend } from './backend';
-import { backendSettings, readRunningBackend, readyLines } from './settings';
+import { startBackend } from '../backend';
+import { backendSettings, readRunningBackend, readyLines } from '../settings';
+import { runCommand, stopOnSignal } from './command';
 
 async function main(): Promise<void> {
   const throwAway = process.argv.includes('--throw-away');
@@ -17,43 +18,25 @@ async function main(): Promise<void> {
       `Un backend tourne déjà sur ${settings.dataDir} (processus ${running.pid}, ${running.apiUrl}).`,
     );
   }
-  // A stop asked for while starting waits for the start, so that nothing is left running.
-  let backend: Backend | null = null;
-  let stopAsked = false;
-  const shutdown = () => {
-    if (stopAsked && backend === null) return;
-    const first = !stopAsked;
-    stopAsked = true;
-    if (!backend || !first) return;
-    backend.stop().then(
-      () => process.exit(0),
-      (err: unknown) => {
-        console.error(err);
-        process.exit(1);
-      },
-    );
-  };
-  process.on('SIGINT', shutdown);
-  process.on('SIGTERM', shutdown);
-  if (process.argv.includes('--stop-with-stdin')) {
-    // Started by a test run or a benchmark: when that process goes, however it goes, so does this.
-    process.stdin.on('end', shutdown).on('error', shutdown).resume();
-  }
 
   // A throw-away backend takes free ports unless some are set.
   const port = (raw: string | undefined, chosen: number) => (throwAway && !raw ? 0 : chosen);
-  backend = await startBackend({
+  const starting = startBackend({
     ...settings,
     dataDir: throwAway ? undefined : settings.dataDir,
     apiPort: port(process.env.FERLUNE_API_PORT, settings.apiPort),
     updatePort: port(process.env.FERLUNE_UPDATE_PORT, settings.updatePort),
     seedDemo: throwAway ? process.argv.includes('--demo') : undefined,
   });
-  if (stopAsked) {
-    stopAsked = false;
-    shutdown();
-    return;
+  const shutdown = stopOnSignal(starting, (backend) => backend.stop());
+  if (process.argv.includes('--stop-with-stdin')) {
+    // Started by a test run or a benchmark: when that process goes, however it goes, so does this.
+    const stop = () => shutdown.now();
+    process.stdin.on('end', stop).on('error', stop).resume();
   }
+  const backend = await starting;
+  // Asked to stop while starting: it is stopping, and was never ready.
+  if (shutdown.requested) return;
 
   const lines = readyLines(backend);
   if (throwAway) {
@@ -63,7 +46,4 @@ async function main(): Promise<void> {
   process.stdout.write(lines.join('\n') + '\n');
 }
 
-main().catch((err: unknown) => {
-  console.error(err instanceof Error ? err.message : err);
-  process.exit(1);
-});
+runCommand(main);
