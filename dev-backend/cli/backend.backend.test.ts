@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 
-import { runBackendCli, stopSpawnedBackend } from './spawn-backend';
+import { runBackendCli, stopSpawnedBackend } from '../spawn-backend';
 
 jest.setTimeout(60_000);
 
