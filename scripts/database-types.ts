@@ -1,6 +1,6 @@
 // `npm run check:types-db`: generates the `Database` type from a database holding every
 // migration, with the generator that `supabase gen types typescript` runs, and fails when the
-// committed src/data/database.generated.ts differs from it. `-- --write` rewrites the file instead.
+// committed src/core/database.generated.ts differs from it. `-- --write` rewrites the file instead.
 // `-- --db-url <url>` reads an existing database instead of a throw-away one.
 import { spawnSync } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -15,7 +15,7 @@ import { format, resolveConfig } from 'prettier';
 import { applyMigrations, startBootstrapped } from '../dev-backend/cluster';
 
 const ROOT = resolve(__dirname, '..');
-const TARGET = join(ROOT, 'src', 'data', 'database.generated.ts');
+const TARGET = join(ROOT, 'src', 'core', 'database.generated.ts');
 const COMMAND = 'npm run check:types-db -- --write';
 
 const HEADER = `// Generated from the migrated database by \`${COMMAND}\`: never edit it
@@ -91,7 +91,7 @@ async function main(args: string[]): Promise<number> {
   console.log(await unifiedDiff(generated));
   console.log(
     `${name} does not match the migrated database: run \`${COMMAND}\`, then give any code ` +
-      'column its narrowing in src/data/database.ts.',
+      'column its narrowing in src/core/database.ts.',
   );
   return 1;
 }

@@ -10,7 +10,7 @@ import { anonKey, cleanup, makeMember, pool } from '../../dev-backend/test-suppo
 
 import { signIn, signOut } from '@/core/auth';
 import { buildLogEntries, flushDiagnostics } from '@/core/journal';
-import type { Database } from '@/data/database';
+import type { Database } from '@/core/database';
 import type { EventStatus } from '@/data/types';
 
 import * as notifications from './notifications';

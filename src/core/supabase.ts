@@ -1,7 +1,7 @@
 // The one backend client of the app, created when first needed.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-import type { Database } from '@/data/database';
+import type { Database } from './database';
 
 import { kvGet, kvRemove, kvSet } from './kv';
 import { followForeground } from './supabasePlatform';

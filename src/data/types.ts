@@ -1,6 +1,6 @@
 // Row types of the household's data, as the screens hold them. Derived from the `Database` type
 // so that the two never disagree.
-import type { Tables, TablesInsert, TablesUpdate, Views } from './database';
+import type { Tables, TablesInsert, TablesUpdate, Views } from '@/core/database';
 
 export type {
   CategoryCode,
@@ -12,7 +12,7 @@ export type {
   ProKindCode,
   RecurrenceColumns,
   SexCode,
-} from './database';
+} from '@/core/database';
 
 export const HOUSEHOLD_COLUMNS =
   'id,name,timezone,materialization_months,appointment_remind_offsets,treatment_remind_offsets,reminder_remind_offsets';

@@ -1,6 +1,6 @@
 // The codes of every vocabulary with their French labels. The key order of each table is the order
 // in which forms offer the choices.
-import type { CategoryCode, EventKind, EventStatus, ProKindCode, SexCode } from './database';
+import type { CategoryCode, EventKind, EventStatus, ProKindCode, SexCode } from '@/core/database';
 
 export type Option<T extends string> = { value: T; label: string };
 
