@@ -6,7 +6,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 
 import { weekWindow } from '../src/calendar/zone';
 
@@ -445,6 +445,45 @@ async function lastWeekLoad(page: Page): Promise<Resource[]> {
   return week.slice(Math.max(0, lastHousehold));
 }
 
+/**
+ * Holds the answers to the page's first week load, so that its round trips follow from what each
+ * read waits for and not from how fast a loaded machine sends them: the household read is answered
+ * on its own, the reads that follow it only once all four have been sent. Reads that waited for one
+ * another would never all be sent, and the load would fail at the bound.
+ */
+async function holdFirstWeekLoad(page: Page) {
+  const held: Route[] = [];
+  let onHeld: () => void = () => undefined;
+  let answering = false;
+  await page.route(WEEK_PATHS, async (route) => {
+    if (answering) return route.continue();
+    held.push(route);
+    onHeld();
+  });
+  const heldAtLeast = (count: number) =>
+    new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`${held.length} of ${count} week reads sent after ${HANG} ms`)),
+        HANG,
+      );
+      onHeld = () => {
+        if (held.length < count) return;
+        clearTimeout(timer);
+        resolve();
+      };
+      onHeld();
+    });
+  return async () => {
+    await heldAtLeast(1);
+    assert.match(held[0].request().url(), /\/households\?/);
+    await held[0].continue();
+    await heldAtLeast(5);
+    answering = true;
+    await Promise.all(held.slice(1).map((route) => route.continue()));
+    await page.unroute(WEEK_PATHS);
+  };
+}
+
 /** Taps a status control and measures, in the page, until its row shows the new status. */
 async function measureTap(page: Page, id: string) {
   await page.evaluate((eventId) => {
@@ -558,7 +597,8 @@ flow('performance of a heavy week (report)', async (context) => {
       };
       requestAnimationFrame(check);
     }, heavy.rows.length);
-    await signInAsDemo(page, context);
+    const answerWeekLoad = await holdFirstWeekLoad(page);
+    await Promise.all([signInAsDemo(page, context), answerWeekLoad()]);
     await page.waitForFunction(
       () => (window as unknown as { __rows: { rowsAt: number } }).__rows.rowsAt > 0,
     );
