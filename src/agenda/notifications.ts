@@ -4,9 +4,8 @@
 import * as Notifications from 'expo-notifications';
 import { Linking } from 'react-native';
 
-import { raisedError } from '@/core/errors';
 import { addBreadcrumb } from '@/core/journal';
-import { getSupabase } from '@/core/supabase';
+import { fetchPendingBetween } from '@/data/events';
 import type { WeekEvent } from '@/data/types';
 import { KIND_LABELS } from '@/data/vocabulary';
 
@@ -148,18 +147,14 @@ async function synchronise(): Promise<SyncResult> {
   if (refused) throw refused.reason;
 
   const now = Date.now();
-  const { data, error } = await getSupabase()
-    .from('v_week')
-    .select('*')
-    .eq('status', 'pending')
-    .gte('due_at', new Date(now).toISOString())
-    .lt('due_at', new Date(now + SYNC_HORIZON_MS).toISOString())
-    .order('due_at', { ascending: true })
-    .limit(SYNC_LIMIT);
-  if (error) throw raisedError(error);
+  const pending = await fetchPendingBetween(
+    new Date(now).toISOString(),
+    new Date(now + SYNC_HORIZON_MS).toISOString(),
+    SYNC_LIMIT,
+  );
 
   let scheduled = 0;
-  for (const event of data ?? []) {
+  for (const event of pending) {
     const instant = Date.parse(event.due_at);
     // The read and the schedulings take time: an instant that has passed meanwhile would fire
     // at once, for an occurrence that is already due.

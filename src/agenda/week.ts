@@ -1,25 +1,17 @@
 // The week's data: one call gathers everything the week screen shows, and a few pure rules arrange
 // it (days of the household zone, counts, the status a tap asks for).
 import { dayKeyOf, weekWindow, type WeekDay, type WeekWindow } from '@/calendar/zone';
-import { raisedError } from '@/core/errors';
-import { getSupabase, type BackendClient } from '@/core/supabase';
-import type { EventStatus, ProKindCode, WeekEvent } from '@/data/types';
-import { DEFAULT_TIMEZONE } from '@/data/vocabulary';
+import { fetchEventsBetween, fetchOverdue } from '@/data/events';
+import { fetchHouseholdZone, fetchProfileName } from '@/data/households';
+import { fetchNextAppointments, type UpcomingAppointment } from '@/data/plans';
+import type { EventStatus, WeekEvent } from '@/data/types';
+
+export type { UpcomingAppointment } from '@/data/plans';
+// The status change writes through the week's module, which is where it reads its rows.
+export { writeEventStatus } from '@/data/events';
 
 export const OVERDUE_LIMIT = 20;
 export const UPCOMING_COUNT = 2;
-
-export const UPCOMING_SELECT =
-  'id, scheduled_at, pro_name, pro_kind, location, animal:animals(name)';
-
-export type UpcomingAppointment = {
-  id: string;
-  scheduled_at: string;
-  pro_name: string | null;
-  pro_kind: ProKindCode;
-  location: string | null;
-  animal: { name: string } | null;
-};
 
 export type WeekData = {
   timeZone: string;
@@ -41,54 +33,42 @@ export type StatusCounts = { done: number; skipped: number; total: number };
  * member's sentence of the first failure, in the order household, profile, overdue, week, upcoming.
  */
 export async function fetchWeek(userId: string, now: Date = new Date()): Promise<WeekData> {
-  const supabase = getSupabase();
-  const household = await supabase
-    .from('households')
-    .select('name, timezone')
-    .limit(1)
-    .maybeSingle();
-  if (household.error) throw raisedError(household.error);
-
-  const timeZone = household.data?.timezone || DEFAULT_TIMEZONE;
+  const household = await fetchHouseholdZone();
+  const { timeZone } = household;
   const window = weekWindow(timeZone, now);
   const start = window.start.toISOString();
   const end = window.end.toISOString();
 
-  const [profile, overdue, week, upcoming] = await Promise.all([
-    supabase.from('profiles').select('display_name').eq('id', userId).maybeSingle(),
-    supabase
-      .from('v_week')
-      .select('*', { count: 'exact' })
-      .eq('status', 'pending')
-      .lt('due_at', start)
-      .order('due_at', { ascending: false })
-      .limit(OVERDUE_LIMIT),
-    supabase
-      .from('v_week')
-      .select('*')
-      .gte('due_at', start)
-      .lt('due_at', end)
-      .order('due_at', { ascending: true }),
-    supabase
-      .from('appointments')
-      .select(UPCOMING_SELECT)
-      .gte('scheduled_at', end)
-      .order('scheduled_at', { ascending: true })
-      .limit(UPCOMING_COUNT),
-  ]);
-  const failure = profile.error ?? overdue.error ?? week.error ?? upcoming.error;
-  if (failure) throw raisedError(failure);
+  // Sent together; the first failure in this order is the one raised, whichever answers first.
+  const [profileName, overdue, week, upcoming] = await firstFailureInOrder([
+    fetchProfileName(userId),
+    fetchOverdue(start, OVERDUE_LIMIT),
+    fetchEventsBetween(start, end),
+    fetchNextAppointments(end, UPCOMING_COUNT),
+  ] as const);
 
   return {
     timeZone,
     window,
-    profileName: profile.data?.display_name ?? null,
-    householdName: household.data?.name ?? null,
-    overdue: overdue.data ?? [],
-    overdueTotal: overdue.count ?? 0,
-    week: week.data ?? [],
-    upcoming: upcoming.data ?? [],
+    profileName,
+    householdName: household.name,
+    overdue: overdue.rows,
+    overdueTotal: overdue.total,
+    week,
+    upcoming,
   };
+}
+
+/** Waits for every read; raises the failure of the first in the list that failed. */
+async function firstFailureInOrder<T extends readonly unknown[]>(reads: {
+  [K in keyof T]: Promise<T[K]>;
+}): Promise<T> {
+  const settled = await Promise.allSettled(reads);
+  const failed = settled.find((outcome) => outcome.status === 'rejected');
+  if (failed) throw failed.reason;
+  return settled.map(
+    (outcome) => (outcome as PromiseFulfilledResult<unknown>).value,
+  ) as unknown as T;
 }
 
 /** The days of the window that have events, Monday first, each with its events by due instant. */
@@ -144,23 +124,4 @@ export function withStatus(data: WeekData, id: string, status: EventStatus): Wee
   const overdue = change(data.overdue);
   const week = change(data.week);
   return overdue === data.overdue && week === data.week ? data : { ...data, overdue, week };
-}
-
-/**
- * Writes an event's status. Raises when the server refused it, could not be reached, or changed
- * no row (the event was deleted or is no longer the member's to see): in each case the status the
- * member asked for is not stored.
- */
-export async function writeEventStatus(
-  id: string,
-  status: EventStatus,
-  client: BackendClient = getSupabase(),
-): Promise<void> {
-  const { data, error } = await client
-    .from('events')
-    .update({ status, completed_at: status === 'pending' ? null : new Date().toISOString() })
-    .eq('id', id)
-    .select('id');
-  if (error) throw error;
-  if (!data || data.length === 0) throw new Error('occurrence introuvable');
 }

@@ -1,15 +1,13 @@
-// The shared queries through the app's own client, signed in as a real member of the local backend.
+// The reads that several screens share, through the app's own client, signed in as a real member
+// of the local backend.
 import { createAuthUser } from '../../dev-backend/accounts';
 import { cleanup, makeMember, pool, type Member } from '../../dev-backend/test-support/fixtures';
 
 import { signIn } from '@/core/auth';
-import {
-  countForAnimal,
-  fetchAnimal,
-  fetchAnimals,
-  fetchHousehold,
-  fetchUpcomingForAnimal,
-} from './queries';
+import { fetchAnimal, fetchAnimals } from './animals';
+import { fetchUpcomingForAnimal } from './events';
+import { fetchHousehold } from './households';
+import { countForAnimal } from './plans';
 
 const NOT_FOUND = 'Animal introuvable. Il a peut-être été supprimé.';
 
