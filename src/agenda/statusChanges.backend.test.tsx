@@ -3,18 +3,24 @@
 // waits for the writes it started.
 import { createClient } from '@supabase/supabase-js';
 import { act, renderHook } from '@testing-library/react-native';
-import { createServer } from 'node:net';
 import { useState } from 'react';
 
-import { anonKey, cleanup, makeMember, pool } from '../../dev-backend/test-support/fixtures';
+import {
+  anonKey,
+  apiUrl,
+  cleanup,
+  makeMember,
+  pool,
+} from '../../dev-backend/test-support/fixtures';
 
 import { signIn, signOut } from '@/core/auth';
+import { unreachableUrl } from '@/core/closedPort.fixture';
 import { buildLogEntries, flushDiagnostics } from '@/core/journal';
 import type { Database } from '@/core/database';
 import type { EventStatus } from '@/data/types';
 
 import * as notifications from './notifications';
-import { CHANGE_FAILED_TEXT, StatusChanges } from './statusChanges';
+import { CHANGE_FAILED_TEXT, STATUS_WRITE_WARNING, StatusChanges } from './statusChanges';
 import { useWeekStatus } from './useWeekStatus';
 import { writeEventStatus, type WeekData } from './week';
 import { weekData, weekRow } from './week/testRows';
@@ -45,16 +51,6 @@ async function stored(id: string): Promise<Stored> {
     [id],
   );
   return rows[0];
-}
-
-function closedPort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 1));
-    });
-  });
 }
 
 type Write = { id: string; status: EventStatus; at: number; answered: Promise<unknown> };
@@ -95,8 +91,12 @@ beforeAll(async () => {
   expect(await signIn(member.email, member.password)).toBeNull();
 });
 
+// A failed write leaves a warning for the journal; the tests that look for it read this spy.
+let warn: jest.SpyInstance;
+
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -170,33 +170,44 @@ test('two taps 600 ms apart write twice, each with the moment of its own write',
 });
 
 test.each([
-  ['the server cannot be reached', 'offline'],
-  ['the occurrence is no longer there', 'gone'],
-] as const)('when %s, the event goes back and the banner shows for 4 s', async (_case, how) => {
-  const id = await pendingEvent();
-  const offline = createClient<Database>(`http://127.0.0.1:${await closedPort()}`, anonKey(), {
-    auth: { persistSession: false, autoRefreshToken: false },
-  });
-  if (how === 'gone') await pool.query('delete from events where id = $1', [id]);
-  const { table, shown, banner, settle } = makeTable(how === 'offline' ? offline : undefined);
-  const sync = jest.spyOn(notifications, 'syncScheduledNotifications');
+  ['the server cannot be reached', 'offline', 'offline'],
+  ['the server refuses it', 'refused', 'forbidden'],
+  ['the occurrence is no longer there', 'gone', 'unknown'],
+] as const)(
+  'when %s, the event goes back, the banner shows for 4 s and the journal keeps why',
+  async (_case, how, kind) => {
+    const id = await pendingEvent();
+    const elsewhere = (url: string) =>
+      createClient<Database>(url, anonKey(), {
+        auth: { persistSession: false, autoRefreshToken: false },
+      });
+    if (how === 'gone') await pool.query('delete from events where id = $1', [id]);
+    const client =
+      how === 'offline'
+        ? elsewhere(await unreachableUrl())
+        : how === 'refused'
+          ? elsewhere(apiUrl())
+          : undefined;
+    const { table, shown, banner, settle } = makeTable(client);
+    const sync = jest.spyOn(notifications, 'syncScheduledNotifications');
 
-  table.set({ id, status: 'pending' }, 'done');
-  await advance(200);
-  table.set({ id, status: 'done' }, 'skipped');
-  await advance(500);
-  await settle();
+    table.set({ id, status: 'pending' }, 'done');
+    await advance(200);
+    table.set({ id, status: 'done' }, 'skipped');
+    await advance(500);
+    await settle();
 
-  expect(shown.get(id)).toBe('pending');
-  expect(banner.text).toBe(CHANGE_FAILED_TEXT);
-  expect(sync).not.toHaveBeenCalled();
-  if (how === 'offline')
-    expect(await stored(id)).toEqual({ status: 'pending', completed_at: null });
-  await advance(3999);
-  expect(banner.text).toBe(CHANGE_FAILED_TEXT);
-  await advance(1);
-  expect(banner.text).toBeNull();
-});
+    expect(shown.get(id)).toBe('pending');
+    expect(banner.text).toBe(CHANGE_FAILED_TEXT);
+    expect(warn.mock.calls).toEqual([[STATUS_WRITE_WARNING, kind]]);
+    expect(sync).not.toHaveBeenCalled();
+    if (how !== 'gone') expect(await stored(id)).toEqual({ status: 'pending', completed_at: null });
+    await advance(3999);
+    expect(banner.text).toBe(CHANGE_FAILED_TEXT);
+    await advance(1);
+    expect(banner.text).toBeNull();
+  },
+);
 
 test('the next tap, on any event, hides the banner at once', async () => {
   const [gone, other] = [await pendingEvent(), await pendingEvent()];

@@ -1,5 +1,6 @@
 // The week's status change: shown at once, written 500 ms after the member's last tap on that
 // event, rolled back with a banner when the write fails.
+import { failureKind } from '@/core/errors';
 import { addBreadcrumb } from '@/core/journal';
 import type { EventStatus, WeekEvent } from '@/data/types';
 
@@ -8,6 +9,7 @@ import { withStatus, writeEventStatus, type WeekData } from './week';
 
 export const STATUS_WRITE_DELAY_MS = 500;
 export const CHANGE_BANNER_MS = 4000;
+export const STATUS_WRITE_WARNING = 'Changement non enregistré :';
 export const CHANGE_FAILED_TEXT =
   'Changement non enregistré\u00a0: vérifie ta connexion puis réessaie.';
 
@@ -116,8 +118,10 @@ export class StatusChanges {
     try {
       await (this.hooks.write ?? writeEventStatus)(id, status);
       change.previous = status;
-    } catch {
+    } catch (failure) {
       failed = true;
+      // The banner tells every failure alike; the journal keeps which it was, for a bug report.
+      console.warn(STATUS_WRITE_WARNING, failureKind(failure));
     } finally {
       change.inFlight -= 1;
     }

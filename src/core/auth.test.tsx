@@ -2,24 +2,15 @@
 // unreachable one, and a build without settings must still work.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen, waitFor } from '@testing-library/react-native';
-import { createServer } from 'node:net';
 import { Text } from 'react-native';
 
 import { AuthProvider, signIn, signOut, useAuth } from './auth';
+import { unreachableUrl } from './closedPort.fixture';
 import { errorMessage } from './errors';
 import { SESSION_STORAGE_KEY, createBackendClient, getSupabase } from './supabase';
 
 const DEFAULT =
   'Erreur inattendue. Réessaie\u00a0; si cela persiste, signale-le avec le bouton insecte.';
-
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  if (address === null || typeof address === 'string') throw new Error('pas de port');
-  return address.port;
-}
 
 function storedSession(email: string) {
   const now = Math.floor(Date.now() / 1000);
@@ -48,7 +39,7 @@ function SessionProbe() {
 let warn: jest.SpyInstance;
 
 beforeAll(async () => {
-  process.env.EXPO_PUBLIC_SUPABASE_URL = `http://127.0.0.1:${await closedPort()}`;
+  process.env.EXPO_PUBLIC_SUPABASE_URL = await unreachableUrl();
   process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = 'cle-anonyme';
 });
 

@@ -5,13 +5,24 @@ import {
   StorageApiError,
 } from '@supabase/supabase-js';
 
-import { authErrorMessage, errorMessage, raisedError } from './errors';
+import {
+  authErrorMessage,
+  errorMessage,
+  failureKind,
+  raisedError,
+  type FailureKind,
+} from './errors';
 import { buildLogEntries } from './journal';
 
 const DEFAULT =
   'Erreur inattendue. Réessaie\u00a0; si cela persiste, signale-le avec le bouton insecte.';
 const NETWORK = 'Connexion impossible. Vérifie le réseau et le VPN.';
 const DUPLICATE = 'Cet élément existe déjà. Vérifie la liste avant de réessayer.';
+const STILL_USED =
+  'Suppression impossible\u00a0: cet élément est encore utilisé. Retire d’abord ce qui s’en sert.';
+const INVALID = 'Valeur invalide. Vérifie les champs et réessaie.';
+const FORBIDDEN = 'Tu n’as pas les droits pour cette action. Connecte-toi avec le bon compte.';
+const NOT_FOUND = 'Élément introuvable. Il a peut-être été supprimé entre-temps.';
 // PostgreSQL's own words when a statement outlives its role's statement_timeout.
 const STATEMENT_TIMEOUT = 'canceling statement due to statement timeout';
 
@@ -31,88 +42,180 @@ const postgrestError = (code: string, message: string) =>
   new PostgrestError({ code, message, details: '', hint: '' });
 const withCode = (message: string, code: string) => Object.assign(new Error(message), { code });
 
-test.each([
-  ['a text', 'Le nom est requis.', 'Le nom est requis.', null],
-  ['a unique violation', record('23505'), DUPLICATE, '23505'],
+// Each failure as the app meets it, with what it is and what the member reads. Shapes that the
+// local backend produces on demand are also made for real in errors.backend.test.ts.
+test.each<[string, unknown, FailureKind, string, string | null]>([
+  ['a text', 'Le nom est requis.', 'unknown', 'Le nom est requis.', null],
+  ['a unique violation', record('23505'), 'conflict', DUPLICATE, '23505'],
+  // The database answered: its words do not make it the network.
   [
-    'a foreign-key violation',
-    record('23503'),
-    'Suppression impossible\u00a0: cet élément est encore utilisé. Retire d’abord ce qui s’en sert.',
-    '23503',
+    'a unique violation that speaks of the network',
+    record('23505', 'network down'),
+    'conflict',
+    DUPLICATE,
+    '23505',
   ],
-  [
-    'a check violation',
-    record('23514'),
-    'Valeur invalide. Vérifie les champs et réessaie.',
-    '23514',
-  ],
+  ['a foreign-key violation', record('23503'), 'conflict', STILL_USED, '23503'],
+  ['a check violation', record('23514'), 'invalid', INVALID, '23514'],
+  ['a missing right', record('42501', 'permission denied'), 'forbidden', FORBIDDEN, '42501'],
   [
     'a missing right, raised',
     withCode('permission denied', '42501'),
-    'Tu n’as pas les droits pour cette action. Connecte-toi avec le bon compte.',
+    'forbidden',
+    FORBIDDEN,
     '42501',
   ],
+  ['no single row', record('PGRST116'), 'notFound', NOT_FOUND, 'PGRST116'],
+  // Only the data server sends this code, so it was reached, whatever the text.
   [
-    'no single row',
-    record('PGRST116'),
-    'Élément introuvable. Il a peut-être été supprimé entre-temps.',
+    'no single row with a text about the connection',
+    record('PGRST116', 'Connexion perdue'),
+    'notFound',
+    NOT_FOUND,
     'PGRST116',
   ],
   [
     'a known code thrown by throwOnError',
     postgrestError('23505', 'duplicate key'),
+    'conflict',
     DUPLICATE,
     '23505',
   ],
-  ['a raised network failure', new TypeError('Network request failed'), NETWORK, null],
-  ['a raised fetch failure', new TypeError('Failed to fetch'), NETWORK, null],
-  ['a raised time-out', new Error('Request TIMEOUT after 10s'), NETWORK, null],
-  ['a raised error of the app', new Error('Animal introuvable.'), 'Animal introuvable.', null],
-  ['a record of an unreachable server', record('', 'TypeError: fetch failed'), NETWORK, null],
-  [
-    'a record with an unknown code',
-    record('22P02', 'invalid input syntax for type uuid'),
-    DEFAULT,
-    '22P02',
-  ],
-  ['a record without code', { message: 'quelque chose' }, DEFAULT, null],
-  ['a code that every object inherits', record('constructor'), DEFAULT, 'constructor'],
-  ['another one, thrown', postgrestError('toString', 'texte du serveur'), DEFAULT, 'toString'],
-  [
-    'an unknown code thrown by throwOnError',
-    postgrestError('P0001', 'raise in trigger'),
-    DEFAULT,
-    'P0001',
-  ],
+  ['a forged token', record('PGRST301', 'JWSError'), 'forbidden', DEFAULT, 'PGRST301'],
+  ['an expired token', record('PGRST303', 'JWT expired'), 'forbidden', DEFAULT, 'PGRST303'],
   [
     'an auth error with server text',
     new AuthApiError('Invalid JWT', 401, 'bad_jwt'),
+    'forbidden',
     DEFAULT,
     'bad_jwt',
+  ],
+  ['a raised network failure', new TypeError('Network request failed'), 'offline', NETWORK, null],
+  ['a raised fetch failure', new TypeError('Failed to fetch'), 'offline', NETWORK, null],
+  ['a raised time-out', new Error('Request TIMEOUT after 10s'), 'offline', NETWORK, null],
+  ['our network sentence, raised again', new Error(NETWORK), 'offline', NETWORK, null],
+  [
+    'a raised error of the app',
+    new Error('Animal introuvable.'),
+    'unknown',
+    'Animal introuvable.',
+    null,
+  ],
+  [
+    'a record of an unreachable server',
+    record('', 'TypeError: fetch failed'),
+    'offline',
+    NETWORK,
+    null,
+  ],
+  ['the same in a browser', record('', 'TypeError: Failed to fetch'), 'offline', NETWORK, null],
+  [
+    'a request the client gave up on',
+    record('', 'AbortError: The operation was aborted due to timeout'),
+    'offline',
+    NETWORK,
+    null,
+  ],
+  [
+    'a time-out without a code',
+    { code: null, message: 'Request Timed Out' },
+    'offline',
+    NETWORK,
+    null,
+  ],
+  [
+    'a code that is no SQLSTATE, timed out',
+    record('x2350', 'timeout'),
+    'offline',
+    NETWORK,
+    'x2350',
+  ],
+  // The data client's record of a body that is not its server's JSON: a gateway or a proxy
+  // answered, and its backend was not reached.
+  [
+    'a gateway time-out page',
+    { message: '<html><head><title>504 Gateway Time-out</title></head></html>' },
+    'offline',
+    NETWORK,
+    null,
+  ],
+  ['a gateway time-out with a code', record('504', 'Gateway time-out'), 'offline', NETWORK, '504'],
+  ['a record without code', { message: 'quelque chose' }, 'offline', NETWORK, null],
+  [
+    'an account server behind a failing gateway',
+    new AuthRetryableFetchError('Bad Gateway', 502),
+    'offline',
+    NETWORK,
+    null,
   ],
   [
     'an auth network failure',
     new AuthRetryableFetchError('Network request failed', 0),
+    'offline',
     NETWORK,
     null,
   ],
-  ['a storage error', new StorageApiError('new row violates policy', 400, '403'), DEFAULT, null],
-  // The database answered, even though its text speaks of a time-out: not the network message.
-  ['a statement time-out, returned', record('57014', STATEMENT_TIMEOUT), DEFAULT, '57014'],
   [
-    'a statement time-out thrown by throwOnError',
-    postgrestError('57014', STATEMENT_TIMEOUT),
+    'too many requests',
+    new AuthApiError('Request rate limit reached', 429, 'over_request_rate_limit'),
+    'offline',
+    NETWORK,
+    'over_request_rate_limit',
+  ],
+  [
+    'a storage refusal',
+    new StorageApiError('new row violates policy', 400, '403'),
+    'invalid',
+    DEFAULT,
+    null,
+  ],
+  ['a record with an empty code and text', record('', ''), 'unknown', DEFAULT, null],
+  [
+    'a record with an unknown code',
+    record('22P02', 'invalid input syntax for type uuid'),
+    'unknown',
+    DEFAULT,
+    '22P02',
+  ],
+  ['a code that every object inherits', record('constructor'), 'unknown', DEFAULT, 'constructor'],
+  [
+    'another one, thrown',
+    postgrestError('toString', 'texte du serveur'),
+    'unknown',
+    DEFAULT,
+    'toString',
+  ],
+  [
+    'an unknown code thrown by throwOnError',
+    postgrestError('P0001', 'raise in trigger'),
+    'unknown',
+    DEFAULT,
+    'P0001',
+  ],
+  // The database answered, even though its text speaks of a time-out: not the network message.
+  [
+    'a statement time-out, returned',
+    record('57014', STATEMENT_TIMEOUT),
+    'unknown',
     DEFAULT,
     '57014',
   ],
-  ['a statement time-out, raised again', withCode(STATEMENT_TIMEOUT, '57014'), DEFAULT, '57014'],
   [
-    'a request the client gave up on',
-    record('', 'AbortError: The operation was aborted due to timeout'),
-    NETWORK,
-    null,
+    'a statement time-out thrown by throwOnError',
+    postgrestError('57014', STATEMENT_TIMEOUT),
+    'unknown',
+    DEFAULT,
+    '57014',
   ],
-])('%s gives its message and one breadcrumb', (_case, failure, message, code) => {
+  [
+    'a statement time-out, raised again',
+    withCode(STATEMENT_TIMEOUT, '57014'),
+    'unknown',
+    DEFAULT,
+    '57014',
+  ],
+])('%s gives its kind, its message and one breadcrumb', (_case, failure, kind, message, code) => {
+  expect(failureKind(failure)).toBe(kind);
   const before = errorCrumbs().length;
   expect(errorMessage(failure)).toBe(message);
   const crumbs = errorCrumbs();

@@ -1,5 +1,8 @@
-// The one mapping from any failure to the French sentence the member reads. A backend failure never
-// shows its server text: only our own raised errors (already French) pass through.
+// The one reading of a failure: what kind it is (the backend not reached, a conflict, a missing
+// row, a refusal, an invalid value, or something else) and the French sentence the member reads.
+// Every place that asks "was the backend reached?" or "what do I tell the member?" asks here.
+// A backend failure never shows its server text: only our own raised errors (already French)
+// pass through.
 import { addBreadcrumb } from './journal';
 
 export const DEFAULT_ERROR_MESSAGE =
@@ -11,13 +14,40 @@ export const NO_HOUSEHOLD_MESSAGE =
   'Aucun foyer n’est associé à ce compte. Contacte l’assistance de l’alpha.';
 export const ANIMAL_NOT_FOUND_MESSAGE = 'Animal introuvable. Il a peut-être été supprimé.';
 
-const CODE_MESSAGES: Record<string, string> = {
-  '23505': 'Cet élément existe déjà. Vérifie la liste avant de réessayer.',
-  '23503':
-    'Suppression impossible\u00a0: cet élément est encore utilisé. Retire d’abord ce qui s’en sert.',
-  '23514': 'Valeur invalide. Vérifie les champs et réessaie.',
-  '42501': 'Tu n’as pas les droits pour cette action. Connecte-toi avec le bon compte.',
-  PGRST116: 'Élément introuvable. Il a peut-être été supprimé entre-temps.',
+/**
+ * What went wrong, as the app acts on it. "offline": the request did not reach a server that took
+ * it (no connection, a time-out, a gateway without its backend, a server busy for now), so trying
+ * again later may work; the others were answered and trying again as is will not help.
+ */
+export type FailureKind = 'offline' | 'conflict' | 'notFound' | 'forbidden' | 'invalid' | 'unknown';
+
+type Coded = { kind: FailureKind; message?: string };
+
+// The codes the database and PostgREST answer with that the app knows; only some have a sentence
+// of their own, the others are told with the default one.
+const CODES: Record<string, Coded> = {
+  '23505': {
+    kind: 'conflict',
+    message: 'Cet élément existe déjà. Vérifie la liste avant de réessayer.',
+  },
+  '23503': {
+    kind: 'conflict',
+    message:
+      'Suppression impossible\u00a0: cet élément est encore utilisé. Retire d’abord ce qui s’en sert.',
+  },
+  '23514': { kind: 'invalid', message: 'Valeur invalide. Vérifie les champs et réessaie.' },
+  '42501': {
+    kind: 'forbidden',
+    message: 'Tu n’as pas les droits pour cette action. Connecte-toi avec le bon compte.',
+  },
+  PGRST116: {
+    kind: 'notFound',
+    message: 'Élément introuvable. Il a peut-être été supprimé entre-temps.',
+  },
+  // A token the server does not accept (forged, expired), from the data and the account servers.
+  PGRST301: { kind: 'forbidden' },
+  PGRST303: { kind: 'forbidden' },
+  bad_jwt: { kind: 'forbidden' },
 };
 
 /** GoTrue error codes of a failed sign-in that have a message of their own. */
@@ -27,31 +57,19 @@ export const AUTH_ERROR_MESSAGES: Record<string, string> = {
   over_request_rate_limit: 'Trop de tentatives. Réessaie dans une minute.',
 };
 
-type FailureShape = { code?: unknown; message?: unknown };
+type FailureShape = { code?: unknown; message?: unknown; status?: unknown };
 
-// "timed out" and "time-out" too: clients word the same failure either way, and the member
-// should read the network message for all of them.
-const NETWORK_WORDS = /network|fetch|time-?out|timed out/i;
+// "timed out" and "time-out" too: clients word the same failure either way. "connexion": our own
+// network sentence, raised by a query and read again, is still the network.
+const NETWORK_WORDS = /network|fetch|time-?out|timed out|connexion/i;
 
 // Five digits or capitals: a SQLSTATE, which only the database gives. The server was reached,
 // whatever its text says: a statement cancelled by its time limit (57014) mentions a "timeout".
 const SQLSTATE = /^[0-9A-Z]{5}$/;
 
-/** Whether the database itself answered the failure with a SQLSTATE, so the network was fine. */
-export function answeredByDatabase(failure: unknown): boolean {
-  if (failure === null || typeof failure !== 'object') return false;
-  const { code } = failure as FailureShape;
-  return typeof code === 'string' && SQLSTATE.test(code);
-}
-
-/** Whether a failure's text tells of a backend not reached (a request that failed or timed out). */
-export function mentionsNetwork(text: string): boolean {
-  return NETWORK_WORDS.test(text);
-}
-
 // Codes come from the server: a code such as "constructor" must not find what every object
 // inherits, only the table's own entries.
-function ownEntry(table: Record<string, string>, code: string | null | undefined): string | null {
+function ownEntry<T>(table: Record<string, T>, code: string | null | undefined): T | null {
   return typeof code === 'string' && Object.prototype.hasOwnProperty.call(table, code)
     ? table[code]
     : null;
@@ -62,17 +80,19 @@ export function authErrorMessage(code: string | null | undefined): string | null
   return ownEntry(AUTH_ERROR_MESSAGES, code);
 }
 
+function shapeOf(failure: unknown): FailureShape {
+  return typeof failure === 'object' && failure !== null ? (failure as FailureShape) : {};
+}
+
 function codeOf(failure: unknown): string | null {
-  if (failure === null || typeof failure !== 'object') return null;
-  const { code } = failure as FailureShape;
+  const { code } = shapeOf(failure);
   if (typeof code === 'string' && code !== '') return code;
   if (typeof code === 'number') return String(code);
   return null;
 }
 
 function messageOf(failure: unknown): string {
-  if (failure === null || typeof failure !== 'object') return '';
-  const { message } = failure as FailureShape;
+  const { message } = shapeOf(failure);
   return typeof message === 'string' ? message : '';
 }
 
@@ -81,9 +101,10 @@ function messageOf(failure: unknown): string {
 // Anything else that is an Error was raised by the app itself (or by the platform's fetch), unless
 // it carries a SQLSTATE: then it is the database's answer passed on, and its text is the server's.
 function isBackendFailure(failure: object): boolean {
-  if (!(failure instanceof Error) || answeredByDatabase(failure)) return true;
+  if (!(failure instanceof Error)) return true;
   const flags = failure as unknown as Record<string, unknown>;
   return (
+    SQLSTATE.test(codeOf(failure) ?? '') ||
     failure.name === 'PostgrestError' ||
     flags.__isAuthError === true ||
     flags.__isStorageError === true ||
@@ -91,24 +112,50 @@ function isBackendFailure(failure: object): boolean {
   );
 }
 
-function chooseMessage(failure: unknown): string {
+// The HTTP status that the account and file clients keep on their errors (the data client keeps
+// it beside the error, not on it). 0 is a request that got no answer; 429 and the 5xx are a server
+// that cannot take the request now, or a gateway whose backend is not there.
+function kindOfStatus(status: number): FailureKind {
+  if (status === 0 || status === 429 || status >= 500) return 'offline';
+  if (status === 401 || status === 403) return 'forbidden';
+  if (status === 404) return 'notFound';
+  if (status === 409) return 'conflict';
+  if (status === 400 || status === 422) return 'invalid';
+  return 'unknown';
+}
+
+/** What kind of failure this is; anything that is not a failure of the backend is "unknown". */
+export function failureKind(failure: unknown): FailureKind {
+  if (failure === null || typeof failure !== 'object') return 'unknown';
+  const code = codeOf(failure);
+  const known = ownEntry(CODES, code);
+  if (known !== null) return known.kind;
+  // The database answered: the network was fine, whatever its text says.
+  if (code !== null && SQLSTATE.test(code)) return 'unknown';
+  const { status } = shapeOf(failure);
+  if (typeof status === 'number') return kindOfStatus(status);
+  if (NETWORK_WORDS.test(messageOf(failure))) return 'offline';
+  // A backend answer without any code is not the data server's own (a gateway's page, a proxy, a
+  // portal of the network): its backend was not reached.
+  if (shapeOf(failure).code === undefined && isBackendFailure(failure)) return 'offline';
+  return 'unknown';
+}
+
+function chooseMessage(failure: unknown, kind: FailureKind): string {
   if (typeof failure === 'string') return failure;
-  const known = ownEntry(CODE_MESSAGES, codeOf(failure));
-  if (known !== null) return known;
-  const message = messageOf(failure);
-  if (typeof failure === 'object' && failure !== null && !isBackendFailure(failure)) {
-    if (mentionsNetwork(message)) return NETWORK_ERROR_MESSAGE;
-    return message || DEFAULT_ERROR_MESSAGE;
+  const own = ownEntry(CODES, codeOf(failure))?.message;
+  if (own !== undefined) return own;
+  if (kind === 'offline') return NETWORK_ERROR_MESSAGE;
+  if (failure instanceof Error && !isBackendFailure(failure)) {
+    return failure.message || DEFAULT_ERROR_MESSAGE;
   }
-  // An unreachable server comes back as a record without a known code and a message about the
-  // network: the member must be told to check the connection, not that something odd happened.
-  if (!answeredByDatabase(failure) && mentionsNetwork(message)) return NETWORK_ERROR_MESSAGE;
   return DEFAULT_ERROR_MESSAGE;
 }
 
+/** The member's sentence for any failure, leaving the breadcrumb "erreur" when there was one. */
 export function errorMessage(failure: unknown): string {
   if (failure === null || failure === undefined || failure === '') return DEFAULT_ERROR_MESSAGE;
-  const message = chooseMessage(failure);
+  const message = chooseMessage(failure, failureKind(failure));
   addBreadcrumb('erreur', { code: codeOf(failure), message });
   return message;
 }

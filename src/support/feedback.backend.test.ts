@@ -1,6 +1,5 @@
-import { createServer } from 'node:net';
-
 import { signIn } from '@/core/auth';
+import { unreachableUrl } from '@/core/closedPort.fixture';
 import { buildLogEntries, flushDiagnostics } from '@/core/journal';
 
 import { cleanup, makeMember, pool } from '../../dev-backend/test-support/fixtures';
@@ -47,16 +46,8 @@ const JPEG_BASE64 = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]).t
 let me: { userId: string };
 let other: { userId: string };
 
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
-
 beforeAll(async () => {
-  mockBackend.closedUrl = `http://127.0.0.1:${await closedPort()}`;
+  mockBackend.closedUrl = await unreachableUrl();
   const member = await makeMember();
   other = await makeMember();
   me = member;

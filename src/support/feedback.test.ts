@@ -7,7 +7,6 @@ import {
   clientId,
   enqueue,
   FEEDBACK_QUEUE_KEY,
-  looksOffline,
   pendingFeedbackCount,
   readQueue,
   writeQueue,
@@ -39,23 +38,6 @@ test.each([
 test('base64ToBytes agrees with the platform decoder on arbitrary bytes', () => {
   const source = Buffer.from(Array.from({ length: 257 }, (_, i) => (i * 37) % 256));
   expect(Buffer.from(base64ToBytes(source.toString('base64')))).toEqual(source);
-});
-
-test.each([
-  [{ code: '23505', message: 'network down' }, false],
-  [{ code: '42501', message: 'permission denied' }, false],
-  [{ code: '57014', message: 'canceling statement due to statement timeout' }, false],
-  [{ message: 'anything' }, true],
-  [new TypeError('Network request failed'), true],
-  [{ code: '', message: 'TypeError: fetch failed' }, true],
-  [{ code: '', message: 'TypeError: Failed to fetch' }, true],
-  [{ code: null, message: 'Request Timed Out' }, true],
-  [{ code: 'PGRST116', message: 'Connexion perdue' }, true],
-  [{ code: 'PGRST116', message: 'JSON object requested, multiple (or no) rows returned' }, false],
-  [{ code: '', message: '' }, false],
-  [{ code: 'x2350', message: 'timeout' }, true],
-])('%o looks offline: %s', (error, offline) => {
-  expect(looksOffline(error)).toBe(offline);
 });
 
 test('clientId is the time in base 36, a hyphen and up to eight base-36 digits', () => {

@@ -2,7 +2,7 @@
 // A report that cannot reach the backend waits in a small queue on the phone. Every send is an
 // insert that ignores a row already stored under the same client identifier, so sending a row
 // twice (two flushes, a flush after a send whose answer was lost) stores it once.
-import { answeredByDatabase, errorMessage, mentionsNetwork, raisedError } from '@/core/errors';
+import { errorMessage, failureKind, raisedError } from '@/core/errors';
 import { addBreadcrumb, buildFeedbackContext, buildLogEntries } from '@/core/journal';
 import { kvGet, kvSet } from '@/core/kv';
 import { getSupabase } from '@/core/supabase';
@@ -66,19 +66,6 @@ export function base64ToBytes(base64: string): Uint8Array {
     }
   }
   return bytes;
-}
-
-/**
- * Whether a backend failure means that the backend was not reached, read as `errorMessage` reads
- * it: a SQLSTATE means it was; an error without any code comes from the transport.
- */
-export function looksOffline(error: unknown): boolean {
-  if (answeredByDatabase(error)) return false;
-  const record =
-    typeof error === 'object' && error !== null ? (error as Record<string, unknown>) : {};
-  if (record.code === undefined) return true;
-  const message = typeof record.message === 'string' ? record.message : '';
-  return mentionsNetwork(message) || /connexion/i.test(message);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -207,7 +194,7 @@ export async function submitFeedback(
     addBreadcrumb('retour envoyé', { kind: draft.kind, logs: draft.includeLogs });
     return { status: 'sent', pending: await pendingFeedbackCount(userId) };
   }
-  if (!looksOffline(error)) throw raisedError(error);
+  if (failureKind(error) !== 'offline') throw raisedError(error);
 
   await enqueue({ userId, createdAt: new Date().toISOString(), row });
   return { status: 'queued', pending: await pendingFeedbackCount(userId) };
@@ -236,7 +223,7 @@ export async function flushFeedbackQueue(userId: string): Promise<number> {
       const error = await sendRow(record.row);
       if (!error) {
         addBreadcrumb('retour en file envoyé');
-      } else if (looksOffline(error)) {
+      } else if (failureKind(error) === 'offline') {
         break;
       } else {
         addBreadcrumb('retour en file abandonné', { reason: errorMessage(error) });
