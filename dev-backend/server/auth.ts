@@ -7,6 +7,7 @@ import type pg from 'pg';
 
 import { inTransaction } from '../transaction';
 import type { DatabasePool } from './db';
+import { type Answer, failureHandler, type ServiceAnswers } from './failures';
 import { type Claims, type Keys, signAccessToken, TokenError, verifyToken } from './keys';
 
 export const AUTH_API_VERSION = '2024-01-01';
@@ -130,6 +131,21 @@ class FailureLog {
   }
 }
 
+const authAnswer = (status: number, code: string, message: string): Answer => ({
+  status,
+  body: errorBody(code, message),
+});
+
+const AUTH_ANSWERS: ServiceAnswers = {
+  service: 'auth',
+  own: (err) =>
+    err instanceof AuthError ? authAnswer(err.status, err.code, err.message) : undefined,
+  unreachable: () => errorBody('unexpected_failure', 'The database cannot be reached'),
+  tooLarge: authAnswer(413, 'request_too_large', 'Request body too large'),
+  badRequest: authAnswer(400, 'bad_json', 'Could not parse request body as JSON'),
+  internal: authAnswer(500, 'unexpected_failure', 'Unexpected failure'),
+};
+
 export async function authRoutes(app: FastifyInstance, opts: AuthOptions): Promise<void> {
   const { db, keys } = opts;
   const failures = new FailureLog(db, opts.signInFailureLimit, opts.signInFailureWindowSeconds);
@@ -150,19 +166,7 @@ export async function authRoutes(app: FastifyInstance, opts: AuthOptions): Promi
     reply.header('x-supabase-api-version', AUTH_API_VERSION);
   });
 
-  app.setErrorHandler((err, req, reply) => {
-    const e = err as { statusCode?: number; code?: string };
-    if (err instanceof AuthError)
-      return reply.code(err.status).send(errorBody(err.code, err.message));
-    if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      return reply.code(413).send(errorBody('request_too_large', 'Request body too large'));
-    }
-    if (e.statusCode && e.statusCode < 500) {
-      return reply.code(400).send(errorBody('bad_json', 'Could not parse request body as JSON'));
-    }
-    req.log.error({ err }, 'auth request failed');
-    return reply.code(500).send(errorBody('unexpected_failure', 'Unexpected failure'));
-  });
+  app.setErrorHandler(failureHandler(AUTH_ANSWERS));
 
   function requireApiKey(req: FastifyRequest): void {
     const apikey = req.headers.apikey;

@@ -4,8 +4,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { type Catalogue, loadCatalogue } from './catalogue';
 import type { DatabasePool } from './db';
+import { type Answer, failureHandler, type ServiceAnswers } from './failures';
 import { type Claims, type Keys, requestClaims, TokenError } from './keys';
-import { isPgError, restErrorOfPg } from './pg-errors';
+import { restErrorOfPg } from './pg-errors';
 import {
   BAD_REQUEST,
   parsePrefer,
@@ -23,20 +24,27 @@ export interface RestOptions {
 
 /** The catalogue, re-read when a relation is missing (a migration may have run since). */
 class SchemaCache {
-  private current: Promise<Catalogue>;
-  private loadedAt = Date.now();
+  private current: Promise<Catalogue> | null = null;
+  private loadedAt = 0;
 
   constructor(private readonly db: DatabasePool) {
-    this.current = loadCatalogue(db.admin);
+    void this.load();
+  }
+
+  private load(): Promise<Catalogue> {
+    const loading = loadCatalogue(this.db.admin);
+    this.current = loading;
+    this.loadedAt = Date.now();
+    // A load that failed (the database out of reach) is not kept: the next request loads again.
+    loading.catch(() => {
+      if (this.current === loading) this.current = null;
+    });
+    return loading;
   }
 
   async get(relation: string): Promise<Catalogue> {
-    let cat = await this.current;
-    if (!cat.relations.has(relation) && Date.now() - this.loadedAt > 1000) {
-      this.loadedAt = Date.now();
-      this.current = loadCatalogue(this.db.admin);
-      cat = await this.current;
-    }
+    const cat = await (this.current ?? this.load());
+    if (!cat.relations.has(relation) && Date.now() - this.loadedAt > 1000) return this.load();
     return cat;
   }
 }
@@ -99,18 +107,50 @@ function isRow(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function tokenReply(reply: FastifyReply, err: TokenError): FastifyReply {
+function tokenAnswer(err: TokenError): Answer {
   if (err.failure === 'missing_apikey' || err.failure === 'invalid_apikey') {
-    return reply
-      .code(401)
-      .send({ message: err.message, hint: 'Send the project’s anon key as the apikey header.' });
+    return {
+      status: 401,
+      body: { message: err.message, hint: 'Send the project’s anon key as the apikey header.' },
+    };
   }
-  const code = err.failure === 'expired' ? 'PGRST303' : 'PGRST301';
-  return reply
-    .code(401)
-    .header('www-authenticate', `Bearer error="invalid_token", error_description="${err.message}"`)
-    .send({ code, message: err.message, details: null, hint: null });
+  return {
+    status: 401,
+    headers: {
+      'www-authenticate': `Bearer error="invalid_token", error_description="${err.message}"`,
+    },
+    body: {
+      code: err.failure === 'expired' ? 'PGRST303' : 'PGRST301',
+      message: err.message,
+      details: null,
+      hint: null,
+    },
+  };
 }
+
+function restAnswer(err: RestError): Answer {
+  return { status: err.status, body: err.toJSON() };
+}
+
+const pgrstBody = (code: string, message: string) => ({ code, message, details: null, hint: null });
+
+const REST_ANSWERS: ServiceAnswers = {
+  service: 'rest',
+  own: (err) =>
+    err instanceof TokenError
+      ? tokenAnswer(err)
+      : err instanceof RestError
+        ? restAnswer(err)
+        : undefined,
+  unreachable: () => pgrstBody('PGRST000', 'Could not connect to the database'),
+  refused: (err, req) =>
+    restAnswer(
+      restErrorOfPg(err, (req as FastifyRequest & { claims?: Claims }).claims?.role !== 'anon'),
+    ),
+  tooLarge: { status: 413, body: pgrstBody('PGRST413', 'Payload Too Large') },
+  badRequest: restAnswer(BAD_REQUEST),
+  internal: { status: 500, body: pgrstBody('PGRST000', 'Internal server error') },
+};
 
 export async function restRoutes(app: FastifyInstance, opts: RestOptions): Promise<void> {
   const { db, keys } = opts;
@@ -123,36 +163,7 @@ export async function restRoutes(app: FastifyInstance, opts: RestOptions): Promi
     (_req, body, done) => done(null, body),
   );
 
-  app.setErrorHandler((err, req, reply) => {
-    if (err instanceof TokenError) return tokenReply(reply, err);
-    if (err instanceof RestError) return reply.code(err.status).send(err.toJSON());
-    const authenticated = (req as FastifyRequest & { claims?: Claims }).claims?.role !== 'anon';
-    if (isPgError(err)) {
-      const e = restErrorOfPg(err, authenticated);
-      return reply.code(e.status).send(e.toJSON());
-    }
-    const fastifyErr = err as { statusCode?: number; code?: string };
-    if (fastifyErr.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      return reply
-        .code(413)
-        .send({ code: 'PGRST413', message: 'Payload Too Large', details: null, hint: null });
-    }
-    if (fastifyErr.statusCode && fastifyErr.statusCode < 500) {
-      return reply.code(400).send(BAD_REQUEST.toJSON());
-    }
-    if ((err as NodeJS.ErrnoException).code === 'ECONNREFUSED') {
-      return reply.code(503).send({
-        code: 'PGRST000',
-        message: 'Could not connect to the database',
-        details: null,
-        hint: null,
-      });
-    }
-    req.log.error({ err }, 'rest request failed');
-    return reply
-      .code(500)
-      .send({ code: 'PGRST000', message: 'Internal server error', details: null, hint: null });
-  });
+  app.setErrorHandler(failureHandler(REST_ANSWERS));
 
   // Who asks, in which schema, and the catalogue that names the relation: checked on every
   // request, before anything of it is parsed or cached.

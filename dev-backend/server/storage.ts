@@ -7,9 +7,9 @@ import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { DatabasePool } from './db';
+import { type Answer, failureHandler, type ServiceAnswers } from './failures';
 import { type Keys, requestClaims, TokenError } from './keys';
 import { BUCKET_NAME, invalidKey, objectFile, objectName, StorageError } from './object-path';
-import { isPgError } from './pg-errors';
 
 export interface StorageOptions {
   db: DatabasePool;
@@ -68,6 +68,55 @@ function mimeAllowed(type: string, allowed: string[] | null): boolean {
   });
 }
 
+const storageAnswer = (err: StorageError): Answer => ({
+  status: err.httpStatus,
+  body: err.toJSON(),
+});
+
+const STORAGE_ANSWERS: ServiceAnswers = {
+  service: 'storage',
+  own: (err) => {
+    if (err instanceof StorageError) return storageAnswer(err);
+    if (!(err instanceof TokenError)) return undefined;
+    if (err.failure === 'missing_apikey' || err.failure === 'invalid_apikey') {
+      return { status: 401, body: { message: err.message } };
+    }
+    return storageAnswer(new StorageError('403', 'Unauthorized', 'InvalidJWT', err.message));
+  },
+  unreachable: () =>
+    new StorageError(
+      '503',
+      'DatabaseError',
+      'DatabaseError',
+      'The database cannot be reached',
+    ).toJSON(),
+  refused: (err) => {
+    if (err.code === '23505') {
+      return storageAnswer(
+        new StorageError('409', 'Duplicate', 'KeyAlreadyExists', 'The resource already exists'),
+      );
+    }
+    if (err.code === '42501') {
+      return storageAnswer(
+        new StorageError(
+          '403',
+          'Unauthorized',
+          'AccessDenied',
+          'new row violates row-level security policy',
+        ),
+      );
+    }
+    return storageAnswer(new StorageError('400', 'InvalidRequest', 'InvalidRequest', err.message));
+  },
+  tooLarge: storageAnswer(TOO_LARGE),
+  badRequest: storageAnswer(
+    new StorageError('400', 'InvalidRequest', 'InvalidRequest', 'Bad request'),
+  ),
+  internal: storageAnswer(
+    new StorageError('500', 'Internal', 'InternalError', 'Internal server error', 500),
+  ),
+};
+
 export async function storageRoutes(app: FastifyInstance, opts: StorageOptions): Promise<void> {
   const { db, keys } = opts;
 
@@ -78,45 +127,7 @@ export async function storageRoutes(app: FastifyInstance, opts: StorageOptions):
     (_req, body, done) => done(null, body),
   );
 
-  app.setErrorHandler((err, req, reply) => {
-    const refuse = (e: StorageError) => reply.code(e.httpStatus).send(e.toJSON());
-    if (err instanceof StorageError) return refuse(err);
-    if (err instanceof TokenError) {
-      if (err.failure === 'missing_apikey' || err.failure === 'invalid_apikey') {
-        return reply.code(401).send({ message: err.message });
-      }
-      return refuse(new StorageError('403', 'Unauthorized', 'InvalidJWT', err.message));
-    }
-    if (isPgError(err)) {
-      if (err.code === '23505') {
-        return refuse(
-          new StorageError('409', 'Duplicate', 'KeyAlreadyExists', 'The resource already exists'),
-        );
-      }
-      if (err.code === '42501') {
-        return refuse(
-          new StorageError(
-            '403',
-            'Unauthorized',
-            'AccessDenied',
-            'new row violates row-level security policy',
-          ),
-        );
-      }
-      return refuse(new StorageError('400', 'InvalidRequest', 'InvalidRequest', err.message));
-    }
-    const e = err as { code?: string; statusCode?: number };
-    if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      return refuse(TOO_LARGE);
-    }
-    if (e.statusCode && e.statusCode < 500) {
-      return refuse(new StorageError('400', 'InvalidRequest', 'InvalidRequest', 'Bad request'));
-    }
-    req.log.error({ err }, 'storage request failed');
-    return refuse(
-      new StorageError('500', 'Internal', 'InternalError', 'Internal server error', 500),
-    );
-  });
+  app.setErrorHandler(failureHandler(STORAGE_ANSWERS));
 
   async function upload(req: FastifyRequest<{ Params: { bucket: string } }>, reply: FastifyReply) {
     const claims = await requestClaims(keys, req.headers);
