@@ -10,7 +10,7 @@ import {
   waitFor,
 } from 'expo-router/testing-library';
 import { useEffect, useState } from 'react';
-import { AppState, RefreshControl, Text, type AppStateStatus } from 'react-native';
+import { RefreshControl, Text } from 'react-native';
 
 import { cleanup, makeMember, pool } from '../../dev-backend/test-support/fixtures';
 
@@ -19,6 +19,7 @@ import { NETWORK_ERROR_MESSAGE } from '@/core/errors';
 import { flushDiagnostics } from '@/core/journal';
 import { PageActiveProvider } from '@/core/pageActive';
 import { KitProviders } from '@/kit/test-utils';
+import { appStateFake } from '@/test/fakes/appState';
 import { notificationsFake } from '@/test/fakes/notifications';
 
 import * as notifications from './notifications';
@@ -28,12 +29,6 @@ import { ThisWeekScreen } from './ThisWeekScreen';
 // bounded by the test's own timeout rather than by the library's default second.
 jest.setTimeout(30_000);
 configure({ asyncUtilTimeout: 20_000 });
-
-const appStateListeners = new Set<(state: AppStateStatus) => void>();
-jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-  appStateListeners.add(listener);
-  return { remove: () => appStateListeners.delete(listener) };
-});
 
 const realFetch = globalThis.fetch;
 const fetchSpy = jest.spyOn(globalThis, 'fetch');
@@ -122,7 +117,10 @@ test('loads on show, on re-activation, on return to the foreground, on focus and
 
   // Back in the foreground: both, and the banner follows the permission read then.
   notificationsFake.permission = 'denied';
-  act(() => appStateListeners.forEach((listener) => listener('active')));
+  act(() => {
+    appStateFake.set('background');
+    appStateFake.set('active');
+  });
   await waitFor(() => expect(householdReads()).toBe(3));
   expect(
     await screen.findByText(

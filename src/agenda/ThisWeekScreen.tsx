@@ -1,13 +1,11 @@
-import { useIsFocused, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AppState, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/core/auth';
-import { useReloadOnActivate } from '@/core/pageActive';
+import { ScreenLoadGate, useScreenLoad } from '@/core/screenLoad';
 import type { EventStatus, WeekEvent } from '@/data/types';
-import { ErrorState } from '@/kit/ErrorState';
 import { Hint } from '@/kit/Hint';
-import { LoadingView } from '@/kit/LoadingView';
 import { Screen } from '@/kit/Screen';
 import { ScreenHeader } from '@/kit/ScreenHeader';
 import { useTheme } from '@/kit/theme';
@@ -46,7 +44,6 @@ import {
 const styles = StyleSheet.create({
   // The change banner is laid over the page, not into its list.
   page: { flex: 1 },
-  loading: { justifyContent: 'center' },
 });
 
 /** The plan form an occurrence opens, with the plan's identifier; null when it has none. */
@@ -145,79 +142,32 @@ export function ThisWeekScreen() {
   const router = useRouter();
   const userId = session?.user.id ?? null;
 
-  const [week, setWeek] = useState<WeekData | null>(null);
-  const [loadMessage, setLoadMessage] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
   const [overdueOpen, setOverdueOpen] = useState(false);
   const [notificationBanner, setNotificationBanner] = useState<NotificationBanner | null>(null);
-  const { banner: changeBanner, onSetStatus, withPendingChanges } = useWeekStatus(setWeek);
 
-  // Answers that arrive after the screen went away are dropped.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const loadWeek = useCallback(async () => {
-    if (!userId) return;
-    try {
-      const data = await fetchWeek(userId);
-      if (!mounted.current) return;
-      setWeek(withPendingChanges(data));
-      setLoadMessage(null);
-    } catch (failure) {
-      if (!mounted.current) return;
-      const text = failure instanceof Error ? failure.message : '';
-      setLoadMessage(text || WEEK_TEXTS.loadFailed);
-    }
-  }, [userId, withPendingChanges]);
+  // The changes still waiting for their write are laid over each week that arrives.
+  const pendingOverlay = useRef((data: WeekData) => data);
+  const loadWeek = useCallback(
+    async (member: string) => pendingOverlay.current(await fetchWeek(member)),
+    [],
+  );
 
   const checkNotifications = useCallback(async () => {
     const permission = await getNotificationPermission();
     const exactAlarm = permission === 'granted' ? await getExactAlarmPermission() : null;
-    if (mounted.current) setNotificationBanner(notificationBannerOf(permission, exactAlarm));
+    setNotificationBanner(notificationBannerOf(permission, exactAlarm));
   }, []);
 
-  // Held by reference, so that the moments below are keyed on what happens (a gain of focus, a
-  // new member) and not on a new `loadWeek`, which the tab's re-activation would take for one.
-  const latest = useRef({ loadWeek, checkNotifications });
+  const week = useScreenLoad(loadWeek, {
+    key: userId,
+    fallbackMessage: WEEK_TEXTS.loadFailed,
+    onForeground: true,
+    alongside: checkNotifications,
+  });
+  const { banner: changeBanner, onSetStatus, withPendingChanges } = useWeekStatus(week.setData);
   useEffect(() => {
-    latest.current = { loadWeek, checkNotifications };
-  }, [loadWeek, checkNotifications]);
-
-  // Each gain of focus: the first show and every return from a route pushed above. Keyed on the
-  // focus itself: the navigator's own object may change while the screen stays shown.
-  const focused = useIsFocused();
-  useEffect(() => {
-    if (!focused || !userId) return;
-    void latest.current.loadWeek();
-    void latest.current.checkNotifications();
-  }, [focused, userId]);
-
-  useReloadOnActivate(
-    useCallback(() => {
-      void latest.current.loadWeek();
-    }, []),
-  );
-
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state !== 'active') return;
-      void loadWeek();
-      void checkNotifications();
-    });
-    return () => subscription.remove();
-  }, [loadWeek, checkNotifications]);
-
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    void Promise.allSettled([loadWeek(), checkNotifications()]).then(() => {
-      if (mounted.current) setRefreshing(false);
-    });
-  }, [loadWeek, checkNotifications]);
+    pendingOverlay.current = withPendingChanges;
+  }, [withPendingChanges]);
 
   const onToggleOverdue = useCallback(() => setOverdueOpen((open) => !open), []);
 
@@ -245,31 +195,25 @@ export function ThisWeekScreen() {
 
   if (!userId) return <View style={{ flex: 1, backgroundColor: colors.parchment }} />;
 
-  if (!week) {
-    return (
-      <Screen contentContainerStyle={loadMessage ? null : styles.loading}>
-        {loadMessage ? (
-          <ErrorState message={loadMessage} onRetry={() => void loadWeek()} />
-        ) : (
-          <LoadingView label={WEEK_TEXTS.loading} />
-        )}
-      </Screen>
-    );
-  }
-
+  // A later failed load leaves the held week without a message: the week's own banner speaks
+  // only of status changes.
   return (
-    <WeekContent
-      data={week}
-      changeBanner={changeBanner}
-      notificationBanner={notificationBanner}
-      overdueOpen={overdueOpen}
-      refreshing={refreshing}
-      onRefresh={onRefresh}
-      onToggleOverdue={onToggleOverdue}
-      onNotificationBanner={onNotificationBanner}
-      onOpen={onOpen}
-      onOpenAppointment={onOpenAppointment}
-      onSetStatus={onSetStatus}
-    />
+    <ScreenLoadGate load={week} loadingLabel={WEEK_TEXTS.loading}>
+      {(data) => (
+        <WeekContent
+          data={data}
+          changeBanner={changeBanner}
+          notificationBanner={notificationBanner}
+          overdueOpen={overdueOpen}
+          refreshing={week.refreshing}
+          onRefresh={week.refresh}
+          onToggleOverdue={onToggleOverdue}
+          onNotificationBanner={onNotificationBanner}
+          onOpen={onOpen}
+          onOpenAppointment={onOpenAppointment}
+          onSetStatus={onSetStatus}
+        />
+      )}
+    </ScreenLoadGate>
   );
 }

@@ -56,8 +56,9 @@ export type ScreenLoad<T> = {
   refresh: () => void;
 };
 
+/** `load` reads what the screen shows for the options' key, raising the member's sentence. */
 export function useScreenLoad<T>(
-  load: () => Promise<T>,
+  load: (key: string) => Promise<T>,
   options: ScreenLoadOptions,
 ): ScreenLoad<T> {
   const { key, when = 'focus' } = options;
@@ -81,12 +82,13 @@ export function useScreenLoad<T>(
   }, []);
 
   const reload = useCallback(async () => {
-    if (current.current.options.key === null) return;
+    const { key: loading } = current.current.options;
+    if (loading === null) return;
     const run = ++lastRun.current;
     // An answer for a screen that has gone, or overtaken by a later load, changes nothing.
     const stale = () => !alive.current || run !== lastRun.current;
     try {
-      const next = await current.current.load();
+      const next = await current.current.load(loading);
       if (stale()) return;
       setData(next);
       setMessage(null);
@@ -136,6 +138,8 @@ export function useScreenLoad<T>(
   return { data, setData, message, refreshing, reload, refresh };
 }
 
+const centred = { justifyContent: 'center' } as const;
+
 /**
  * What a screen shows of its load before it holds data: `LoadingView` with its label, or
  * `ErrorState` with a retry once the first load has failed. With data, its content, given the
@@ -152,7 +156,7 @@ export function ScreenLoadGate<T>({
 }) {
   if (load.data === null) {
     return (
-      <Screen contentContainerStyle={{ justifyContent: 'center' }}>
+      <Screen contentContainerStyle={load.message ? undefined : centred}>
         {load.message ? (
           <ErrorState message={load.message} onRetry={() => void load.reload()} />
         ) : (
