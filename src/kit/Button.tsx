@@ -1,6 +1,7 @@
-import { ActivityIndicator, Pressable, Text } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { PressableArea } from './PressableArea';
 import { fonts, spacing, useTheme } from './theme';
 import type { Palette } from './theme';
 
@@ -23,7 +24,6 @@ export function buttonLook(colors: Palette, variant: string): VariantLook {
 }
 
 export const INACTIVE_OPACITY = 0.45;
-export const PRESSED_OPACITY = 0.7;
 
 export function Button({
   label,
@@ -31,6 +31,7 @@ export function Button({
   variant = 'primary',
   disabled = false,
   loading = false,
+  large = false,
   style,
 }: {
   label: string;
@@ -38,13 +39,15 @@ export function Button({
   variant?: ButtonVariant | (string & {});
   disabled?: boolean;
   loading?: boolean;
+  /** The one action of a screen that stands alone, such as signing in: taller, a larger label. */
+  large?: boolean;
   style?: StyleProp<ViewStyle>;
 }) {
   const { colors } = useTheme();
   const look = buttonLook(colors, variant);
   const inactive = disabled || loading;
   return (
-    <Pressable
+    <PressableArea
       accessibilityRole="button"
       accessibilityLabel={label}
       // The aria form reaches both Android's accessibility state and the web build, which drops
@@ -53,23 +56,24 @@ export function Button({
       aria-busy={loading}
       disabled={inactive}
       onPress={inactive ? undefined : onPress}
-      style={({ pressed }) => [
+      style={[
         base,
+        large && baseLarge,
         {
           backgroundColor: look.fill ?? 'transparent',
           borderWidth: look.border ? 1 : 0,
           borderColor: look.border ?? 'transparent',
         },
-        inactive ? { opacity: INACTIVE_OPACITY } : pressed ? { opacity: PRESSED_OPACITY } : null,
+        inactive && { opacity: INACTIVE_OPACITY },
         style,
       ]}
     >
       {loading ? (
         <ActivityIndicator color={look.spinner} />
       ) : (
-        <Text style={[labelText, { color: look.label }]}>{label}</Text>
+        <Text style={[labelText, large && labelLarge, { color: look.label }]}>{label}</Text>
       )}
-    </Pressable>
+    </PressableArea>
   );
 }
 
@@ -83,4 +87,8 @@ const base: ViewStyle = {
   flexDirection: 'row',
 };
 
+const baseLarge: ViewStyle = { minHeight: 52, borderRadius: 14 };
+
 const labelText = { fontFamily: fonts.bodySemiBold, fontSize: 17, textAlign: 'center' as const };
+const labelLarge = { fontSize: 18 };
+export { PRESSED_OPACITY } from './PressableArea';

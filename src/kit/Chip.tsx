@@ -1,8 +1,8 @@
-import { Pressable, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { fonts, spacing, useThemedStyles } from './theme';
 import type { Palette } from './theme';
-import { PRESSED_OPACITY } from './Button';
+import { PressableArea } from './PressableArea';
 import { selectedState } from './selectedState';
 
 export function Chip({
@@ -20,23 +20,18 @@ export function Chip({
 }) {
   const styles = useThemedStyles(makeStyles);
   return (
-    <Pressable
+    <PressableArea
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       // Not `accessibilityState`, which the web build drops.
       {...selectedState(selected)}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.chip,
-        small && styles.chipSmall,
-        selected && styles.chipSelected,
-        pressed && { opacity: PRESSED_OPACITY },
-      ]}
+      style={[styles.chip, small && styles.chipSmall, selected && styles.chipSelected]}
     >
       <Text style={[styles.label, small && styles.labelSmall, selected && styles.labelSelected]}>
         {label}
       </Text>
-    </Pressable>
+    </PressableArea>
   );
 }
 

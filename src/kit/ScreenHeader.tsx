@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
+import { Eyebrow } from './Eyebrow';
 import { StatusLine } from './StatusLine';
 import { spacing, useThemedStyles } from './theme';
 import type { Palette } from './theme';
@@ -25,7 +26,7 @@ export function ScreenHeader({
       {clock ? <StatusLine /> : null}
       <View style={styles.row}>
         <View style={styles.texts}>
-          {hasText(eyebrow) ? <Text style={styles.eyebrow}>{eyebrow}</Text> : null}
+          {hasText(eyebrow) ? <Eyebrow>{eyebrow}</Eyebrow> : null}
           <Text style={styles.title} accessibilityRole="header">
             {title}
           </Text>
@@ -41,7 +42,6 @@ const makeStyles = (colors: Palette) => ({
   header: { gap: spacing.sm },
   row: { flexDirection: 'row' as const, alignItems: 'flex-start' as const, gap: spacing.md },
   texts: { flex: 1, gap: spacing.xs },
-  eyebrow: { ...textStyles.label, color: colors.inkSoft },
   title: { ...textStyles.title, color: colors.ink },
   subtitle: { ...textStyles.body, color: colors.inkSoft },
 });

@@ -1,15 +1,8 @@
 import type { ReactNode } from 'react';
-import { Text } from 'react-native';
 
-import { spacing, useThemedStyles } from './theme';
-import type { Palette } from './theme';
-import { textStyles } from './typography';
+import { Eyebrow } from './Eyebrow';
+import { spacing } from './theme';
 
 export function SectionLabel({ children }: { children?: ReactNode }) {
-  const styles = useThemedStyles(makeStyles);
-  return <Text style={styles.label}>{children}</Text>;
+  return <Eyebrow style={{ marginTop: spacing.sm }}>{children}</Eyebrow>;
 }
-
-const makeStyles = (colors: Palette) => ({
-  label: { ...textStyles.label, color: colors.inkSoft, marginTop: spacing.sm },
-});

@@ -1,23 +1,22 @@
 import { useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Image,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   Text,
-  TextInput,
   View,
   useWindowDimensions,
-  type TextInputProps,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/auth';
+import { Button } from '@/kit/Button';
+import { Eyebrow } from '@/kit/Eyebrow';
+import { Field } from '@/kit/Field';
 import { Hint } from '@/kit/Hint';
+import { Input, type InputProps } from '@/kit/Input';
 import { fonts, spacing, useTheme, useThemedStyles, type Palette } from '@/kit/theme';
-import { textStyles } from '@/kit/typography';
 
 import { SignInForm } from './SignInForm';
 
@@ -106,7 +105,9 @@ export function LoginScreen() {
               accessibilityIgnoresInvertColors
             />
           </View>
-          <Text style={styles.eyebrow}>{LOGIN_TEXTS.eyebrow}</Text>
+          <Eyebrow large style={styles.eyebrow}>
+            {LOGIN_TEXTS.eyebrow}
+          </Eyebrow>
           <Text
             accessibilityRole="header"
             style={[
@@ -151,21 +152,7 @@ export function LoginScreen() {
                 </Text>
               ) : null}
             </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={LOGIN_TEXTS.submit}
-              aria-disabled={busy}
-              aria-busy={busy}
-              disabled={busy}
-              onPress={submit}
-              style={({ pressed }) => [styles.button, (pressed || busy) && styles.dimmed]}
-            >
-              {busy ? (
-                <ActivityIndicator color={colors.parchment} />
-              ) : (
-                <Text style={styles.buttonLabel}>{LOGIN_TEXTS.submit}</Text>
-              )}
-            </Pressable>
+            <Button label={LOGIN_TEXTS.submit} large loading={busy} onPress={submit} />
           </SignInForm>
 
           <Hint>{LOGIN_TEXTS.hint}</Hint>
@@ -176,21 +163,18 @@ export function LoginScreen() {
 }
 
 /** A labelled field of the sign-in form: addresses and passwords are typed as they are. */
-function LoginField({ label, ...input }: TextInputProps & { label: string }) {
-  const { colors } = useTheme();
+function LoginField({ label, ...input }: InputProps & { label: string }) {
   const styles = useThemedStyles(makeStyles);
   return (
-    <>
-      <Text style={styles.label}>{label}</Text>
-      <TextInput
+    <Field label={label} style={styles.field}>
+      <Input
         style={styles.input}
-        placeholderTextColor={colors.inkSoft}
         accessibilityLabel={label}
         autoCapitalize="none"
         autoCorrect={false}
         {...input}
       />
-    </>
+    </Field>
   );
 }
 
@@ -220,14 +204,7 @@ function makeStyles(colors: Readonly<Palette>) {
       marginBottom: spacing.lg,
     },
     monogram: { width: 40, height: 40 },
-    eyebrow: {
-      fontFamily: fonts.bodySemiBold,
-      fontSize: 13,
-      letterSpacing: 2,
-      textTransform: 'uppercase' as const,
-      color: colors.inkSoft,
-      marginBottom: spacing.sm,
-    },
+    eyebrow: { marginBottom: spacing.sm },
     title: {
       fontFamily: fonts.display,
       color: colors.ink,
@@ -241,14 +218,9 @@ function makeStyles(colors: Readonly<Palette>) {
       marginBottom: spacing.xl,
     },
     form: { gap: spacing.sm, marginBottom: spacing.xl },
-    label: { ...textStyles.label, color: colors.inkSoft, marginTop: spacing.sm },
+    field: { gap: spacing.sm, marginTop: spacing.sm },
     input: {
-      fontFamily: fonts.body,
       fontSize: 18,
-      color: colors.ink,
-      backgroundColor: colors.paper,
-      borderWidth: 1,
-      borderColor: colors.line,
       borderRadius: 12,
       paddingHorizontal: spacing.md,
       paddingVertical: 12,
@@ -262,14 +234,5 @@ function makeStyles(colors: Readonly<Palette>) {
       lineHeight: MESSAGE_LINE_HEIGHT,
       color: colors.accent,
     },
-    button: {
-      minHeight: 52,
-      borderRadius: 14,
-      backgroundColor: colors.ink,
-      alignItems: 'center' as const,
-      justifyContent: 'center' as const,
-    },
-    dimmed: { opacity: 0.6 },
-    buttonLabel: { fontFamily: fonts.bodySemiBold, fontSize: 18, color: colors.parchment },
   };
 }

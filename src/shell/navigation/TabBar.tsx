@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { PressableArea } from '@/kit/PressableArea';
 import { fonts, useTheme, useThemedStyles, type Palette } from '@/kit/theme';
 
 import { TABS } from './tabs';
@@ -26,7 +27,7 @@ export function TabBar({ current, onSelect }: { current: number; onSelect(index:
       {TABS.map((tab, index) => {
         const selected = index === current;
         return (
-          <Pressable
+          <PressableArea
             key={tab.key}
             accessibilityRole="tab"
             // The aria form: the web build drops `accessibilityState`.
@@ -43,7 +44,7 @@ export function TabBar({ current, onSelect }: { current: number; onSelect(index:
               />
             </View>
             <Text style={[styles.title, selected && styles.titleSelected]}>{tab.title}</Text>
-          </Pressable>
+          </PressableArea>
         );
       })}
     </View>
