@@ -1,11 +1,11 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { clockOf } from '@/calendar/zone';
 import type { EventStatus, WeekEvent } from '@/data/types';
 import { STATUS_LABELS } from '@/data/vocabulary';
 import { accessibilityHint } from '@/kit/accessibilityHint';
-import { PRESSED_OPACITY } from '@/kit/Button';
+import { PressableArea } from '@/kit/PressableArea';
 import { fonts, spacing, useThemedStyles, type Palette } from '@/kit/theme';
 import { textStyles } from '@/kit/typography';
 
@@ -48,16 +48,11 @@ export const EventRow = memo(function EventRow({
   return (
     <View style={styles.row} testID={`event-${row.id}`}>
       {/* A done event fades its texts only: its ticked control must not look disabled. */}
-      <Pressable
+      <PressableArea
         accessibilityRole="button"
         accessibilityLabel={`Ouvrir ${title}`}
         onPress={() => onOpen(row)}
-        style={({ pressed }) => [
-          styles.main,
-          {
-            opacity: (status === 'done' ? DONE_OPACITY : 1) * (pressed ? PRESSED_OPACITY : 1),
-          },
-        ]}
+        style={[styles.main, status === 'done' && { opacity: DONE_OPACITY }]}
       >
         <Text style={styles.time}>{time}</Text>
         <View style={styles.body}>
@@ -91,8 +86,8 @@ export const EventRow = memo(function EventRow({
           {status === 'skipped' ? <Text style={styles.skipped}>{WEEK_TEXTS.skipped}</Text> : null}
           {caption ? <Text style={styles.caption}>{caption}</Text> : null}
         </View>
-      </Pressable>
-      <Pressable
+      </PressableArea>
+      <PressableArea
         accessibilityRole="button"
         accessibilityLabel={`${title}, ${time}`}
         aria-valuetext={STATUS_LABELS[status]}
@@ -100,17 +95,16 @@ export const EventRow = memo(function EventRow({
         hitSlop={CONTROL_SLOP}
         onPress={() => onSetStatus(row, nextStatus(status))}
         onLongPress={() => onSetStatus(row, 'skipped')}
-        style={({ pressed }) => [
+        style={[
           styles.control,
           status === 'done' && styles.controlDone,
           status === 'skipped' && styles.controlSkipped,
-          pressed && { opacity: PRESSED_OPACITY },
         ]}
       >
         <Text style={[styles.mark, status === 'skipped' && styles.markSkipped]}>
           {MARKS[status]}
         </Text>
-      </Pressable>
+      </PressableArea>
     </View>
   );
 });

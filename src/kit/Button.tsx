@@ -91,4 +91,3 @@ const baseLarge: ViewStyle = { minHeight: 52, borderRadius: 14 };
 
 const labelText = { fontFamily: fonts.bodySemiBold, fontSize: 17, textAlign: 'center' as const };
 const labelLarge = { fontSize: 18 };
-export { PRESSED_OPACITY } from './PressableArea';

@@ -1,7 +1,7 @@
 // The parts of the week screen below its header. Each takes only what it shows, so that a status
 // change redraws the progress, the changed row and its day's head, and nothing else.
 import { Fragment, memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import {
   countStatuses,
@@ -24,9 +24,9 @@ import {
 import { EventRow } from '@/agenda/EventRow';
 import { dayMonthShortOf, shortDayOf } from '@/calendar/zone';
 import type { EventStatus, WeekEvent } from '@/data/types';
-import { PRESSED_OPACITY } from '@/kit/Button';
 import { Card } from '@/kit/Card';
 import { Divider } from '@/kit/Divider';
+import { PressableArea } from '@/kit/PressableArea';
 import { fonts, spacing, useThemedStyles, type Palette } from '@/kit/theme';
 import { textStyles } from '@/kit/typography';
 
@@ -86,14 +86,14 @@ export function NotificationBannerView({
   const styles = useThemedStyles(makeStyles);
   const { text, label } = NOTIFICATION_BANNERS[kind];
   return (
-    <Pressable
+    <PressableArea
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.notificationBanner, pressed && { opacity: PRESSED_OPACITY }]}
+      style={styles.notificationBanner}
     >
       <Text style={styles.notificationText}>{text}</Text>
-    </Pressable>
+    </PressableArea>
   );
 }
 
@@ -108,19 +108,19 @@ export function OverdueCard({
   const note = overdueNote(total, rows.length);
   return (
     <Card>
-      <Pressable
+      <PressableArea
         accessibilityRole="button"
         accessibilityLabel={overdueHeadLabel(total, open)}
         aria-expanded={open}
         onPress={onToggle}
-        style={({ pressed }) => [styles.overdueHead, pressed && { opacity: PRESSED_OPACITY }]}
+        style={styles.overdueHead}
       >
         <View style={styles.badge}>
           <Text style={styles.badgeText}>{total}</Text>
         </View>
         <Text style={styles.overdueWords}>{WEEK_TEXTS.overdue}</Text>
         <Text style={styles.overdueAction}>{open ? WEEK_TEXTS.hide : WEEK_TEXTS.show}</Text>
-      </Pressable>
+      </PressableArea>
       {open ? (
         <View>
           {rows.map((row) => (
@@ -212,11 +212,11 @@ export function UpcomingCard({
         return (
           <Fragment key={item.id}>
             {index > 0 ? <Divider /> : null}
-            <Pressable
+            <PressableArea
               accessibilityRole="button"
               accessibilityLabel={`Ouvrir ${upcomingWho(item)}`}
               onPress={() => onOpen(item)}
-              style={({ pressed }) => [styles.upcoming, pressed && { opacity: PRESSED_OPACITY }]}
+              style={styles.upcoming}
             >
               <View style={styles.when}>
                 <Text style={styles.whenText}>{dayLine}</Text>
@@ -232,7 +232,7 @@ export function UpcomingCard({
                   </Text>
                 ) : null}
               </View>
-            </Pressable>
+            </PressableArea>
           </Fragment>
         );
       })}
