@@ -12,6 +12,7 @@ import type * as UncaughtNative from './core/journalUncaught';
 import type * as UncaughtWeb from './core/journalUncaught.web';
 import type * as SupabaseNative from './core/supabasePlatform';
 import type * as SupabaseWeb from './core/supabasePlatform.web';
+import type { AutoRefresh } from './core/supabasePlatform.types';
 import type * as HintNative from './kit/accessibilityHint';
 import type * as HintWeb from './kit/accessibilityHint.web';
 import type { AccessibilityHint } from './kit/accessibilityHint.types';
@@ -31,8 +32,6 @@ import type * as PagerNative from './shell/navigation/Pager';
 import type * as PagerWeb from './shell/navigation/Pager.web';
 import type * as CaptureNative from './support/capture';
 import type * as CaptureWeb from './support/capture.web';
-
-type AutoRefresh = { startAutoRefresh: () => Promise<void>; stopAutoRefresh: () => Promise<void> };
 
 type Contracts = {
   notifications: {

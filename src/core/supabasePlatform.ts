@@ -4,7 +4,7 @@ import 'react-native-url-polyfill/auto';
 
 import { onForegroundChange } from '@/kit/foreground';
 
-type AutoRefresh = { startAutoRefresh: () => Promise<void>; stopAutoRefresh: () => Promise<void> };
+import type { AutoRefresh } from './supabasePlatform.types';
 
 export function followForeground(auth: AutoRefresh): void {
   onForegroundChange((active) => {
