@@ -2,6 +2,26 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The layers of the app, each allowed to import only itself and what stands below it:
+// routes → shell → features → data | calendar → core → kit. Fakes for tests sit apart.
+const FEATURES = ['agenda', 'animals', 'plans', 'settings', 'support'];
+const BELOW = {
+  kit: [],
+  core: ['kit'],
+  data: ['core', 'kit'],
+  calendar: ['data', 'core', 'kit'],
+  ...Object.fromEntries(
+    FEATURES.map((feature) => [feature, [...FEATURES, 'data', 'calendar', 'core', 'kit']]),
+  ),
+  shell: [...FEATURES, 'data', 'calendar', 'core', 'kit'],
+};
+const layerZones = Object.entries(BELOW).map(([layer, below]) => ({
+  target: `./src/${layer}`,
+  from: './src',
+  except: [...new Set([layer, ...below, 'test'])].map((name) => `./${name}`),
+  message: `src/${layer} stands above ${below.join(', ') || 'nothing but React Native'} only.`,
+}));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -20,5 +40,43 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    settings: {
+      // Resolves the "@/" paths of tsconfig.json, so that the layer rule sees where they lead.
+      'import/resolver': { typescript: { project: './tsconfig.json' }, node: true },
+    },
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          // A layer's exceptions never name the routes: nothing imports a route file.
+          zones: layerZones,
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Pressable', 'TouchableOpacity', 'TouchableHighlight'],
+              message: 'Press through the kit, which gives every control its pressed look.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The kit is where the raw pressables are wrapped.
+    files: ['src/kit/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // Routes stand above every layer.
+    files: ['src/routes/**'],
+    rules: { 'import/no-restricted-paths': 'off' },
   },
 ]);

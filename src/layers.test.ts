@@ -1,0 +1,65 @@
+/**
+ * @jest-environment node
+ */
+// The lint rules that keep the layers apart, run by ESLint itself on small probe files placed in
+// each layer: an import that climbs the wrong way, and a raw pressable outside the kit, fail.
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+const root = path.resolve(__dirname, '..');
+
+const WRONG_WAY = 'import/no-restricted-paths';
+const RAW_PRESS = 'no-restricted-imports';
+
+const PROBES: [file: string, code: string, broken: string[]][] = [
+  ['src/kit/Probe.tsx', "import { fetchWeek } from '@/agenda/week';", [WRONG_WAY]],
+  ['src/kit/Probe.tsx', "import { fetchWeek } from '../agenda/week';", [WRONG_WAY]],
+  ['src/core/Probe.ts', "import { showWeek } from '@/shell/navigation/home';", [WRONG_WAY]],
+  ['src/data/Probe.ts', "import { weekWindow } from '@/calendar/zone';", [WRONG_WAY]],
+  ['src/agenda/Probe.ts', "import { showWeek } from '@/shell/navigation/home';", [WRONG_WAY]],
+  ['src/shell/Probe.ts', "import Login from '@/routes/login';", [WRONG_WAY]],
+  ['src/agenda/Probe.ts', "import { Pressable } from 'react-native';", [RAW_PRESS]],
+  ['src/shell/Probe.tsx', "import { TouchableOpacity } from 'react-native';", [RAW_PRESS]],
+  ['src/kit/Probe.tsx', "import { Pressable } from 'react-native';", []],
+  ['src/agenda/Probe.ts', "import { STATUS_LABELS } from '@/data/vocabulary';", []],
+  ['src/shell/Probe.ts', "import { fetchWeek } from '@/agenda/week';", []],
+  ['src/routes/probe.tsx', "import { TabsLayout } from '@/shell/navigation/TabsLayout';", []],
+];
+
+// ESLint loads its configuration as an ES module, which Jest's module system cannot: it runs in
+// a Node of its own, once for every probe.
+const LINT_PROBES = `
+const { ESLint } = require('eslint');
+const probes = JSON.parse(process.argv[1]);
+(async () => {
+  const eslint = new ESLint({ cwd: process.cwd() });
+  const results = [];
+  for (const [file, code] of probes) {
+    const [result] = await eslint.lintText(code + '\\nexport {};\\n', { filePath: file });
+    results.push(result.messages.filter((m) => m.severity === 2).map((m) => m.ruleId ?? m.message));
+  }
+  process.stdout.write(JSON.stringify(results));
+})().catch((error) => { console.error(error); process.exit(1); });
+`;
+
+let broken: string[][];
+
+beforeAll(async () => {
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    ['-e', LINT_PROBES, JSON.stringify(PROBES.map(([file, code]) => [file, code]))],
+    { cwd: root, maxBuffer: 1 << 20 },
+  );
+  broken = JSON.parse(stdout);
+}, 120_000);
+
+test.each(PROBES.map((probe, index) => [...probe, index] as const))(
+  '%s: %s',
+  (_file, _code, expected, index) => {
+    // The probes' names are unused on purpose: only the rules under test are read.
+    expect(broken[index].filter((rule) => rule === WRONG_WAY || rule === RAW_PRESS)).toEqual(
+      expected,
+    );
+  },
+);
