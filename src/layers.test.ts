@@ -13,8 +13,8 @@ const WRONG_WAY = 'import/no-restricted-paths';
 const RAW_PRESS = 'no-restricted-imports';
 
 const PROBES: [file: string, code: string, broken: string[]][] = [
-  ['src/kit/Probe.tsx', "import { fetchWeek } from '@/agenda/week';", [WRONG_WAY]],
-  ['src/kit/Probe.tsx', "import { fetchWeek } from '../agenda/week';", [WRONG_WAY]],
+  ['src/kit/Probe.tsx', "import { fetchWeek } from '@/agenda/week/weekData';", [WRONG_WAY]],
+  ['src/kit/Probe.tsx', "import { fetchWeek } from '../agenda/week/weekData';", [WRONG_WAY]],
   ['src/core/Probe.ts', "import { showWeek } from '@/shell/navigation/home';", [WRONG_WAY]],
   ['src/data/Probe.ts', "import { weekWindow } from '@/calendar/zone';", [WRONG_WAY]],
   ['src/agenda/Probe.ts', "import { showWeek } from '@/shell/navigation/home';", [WRONG_WAY]],
@@ -23,7 +23,7 @@ const PROBES: [file: string, code: string, broken: string[]][] = [
   ['src/shell/Probe.tsx', "import { TouchableOpacity } from 'react-native';", [RAW_PRESS]],
   ['src/kit/Probe.tsx', "import { Pressable } from 'react-native';", []],
   ['src/agenda/Probe.ts', "import { STATUS_LABELS } from '@/data/vocabulary';", []],
-  ['src/shell/Probe.ts', "import { fetchWeek } from '@/agenda/week';", []],
+  ['src/shell/Probe.ts', "import { fetchWeek } from '@/agenda/week/weekData';", []],
   ['src/routes/probe.tsx', "import { TabsLayout } from '@/shell/navigation/TabsLayout';", []],
 ];
 

@@ -11,8 +11,12 @@ const PLAIN_SPACE = / [;:?!%]|« | »/;
 // Test code words its cases in English and copies texts on purpose.
 const NOT_APP_CODE = /\.test\.tsx?$|\.test-d\.ts$|\.fixture\.ts$|test-utils\.tsx$|testRows\.ts$/;
 // Log lines follow the console's own form ("Notifications indisponibles :" then the error); the
-// journal writes an uncaught exception the same way.
-const LOG_LINES = [{ file: 'core/journal.ts', text: ' : ' }];
+// journal writes an uncaught exception the same way, and the status change keeps its prefix in a
+// constant that its test reads too.
+const LOG_LINES = [
+  { file: 'core/journal.ts', text: ' : ' },
+  { file: 'agenda/week/statusChanges.ts', text: 'Changement non enregistré :' },
+];
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

@@ -8,7 +8,7 @@ import {
   type DayGroup,
   type StatusCounts,
   type UpcomingAppointment,
-} from '@/agenda/week';
+} from './weekData';
 import {
   NOTIFICATION_BANNERS,
   WEEK_TEXTS,
@@ -20,8 +20,8 @@ import {
   upcomingWhen,
   upcomingWho,
   type NotificationBanner,
-} from '@/agenda/weekTexts';
-import { EventRow } from '@/agenda/EventRow';
+} from './weekTexts';
+import { EventRow } from './EventRow';
 import { dayMonthShortOf, shortDayOf } from '@/calendar/zone';
 import type { EventStatus, WeekEvent } from '@/data/types';
 import { Card } from '@/kit/Card';

@@ -2,7 +2,7 @@
 import { weekWindow } from '@/calendar/zone';
 import type { WeekEvent } from '@/data/types';
 
-import type { WeekData } from '../week';
+import type { WeekData } from './weekData';
 
 export const TEST_ZONE = 'Europe/Paris';
 /** Wednesday 16 December 2026: the week runs from Monday 14 to Sunday 20. */

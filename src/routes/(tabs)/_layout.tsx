@@ -1,4 +1,4 @@
-import { ThisWeekScreen } from '@/agenda/ThisWeekScreen';
+import { ThisWeekScreen } from '@/agenda/week/ThisWeekScreen';
 import { AnimalsPlaceholder, SettingsPlaceholder } from '@/shell/navigation/placeholders';
 import { TabsLayout, type TabScreens } from '@/shell/navigation/TabsLayout';
 

@@ -1,1 +1,1 @@
-export { ThisWeekScreen as default } from '@/agenda/ThisWeekScreen';
+export { ThisWeekScreen as default } from '@/agenda/week/ThisWeekScreen';

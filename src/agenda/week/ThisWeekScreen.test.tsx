@@ -7,9 +7,9 @@ import { renderWithKit } from '@/kit/test-utils';
 import { palettes, type Palette } from '@/kit/theme';
 
 import { WeekContent, planFormOf, type WeekContentProps } from './ThisWeekScreen';
-import { withStatus, type WeekData } from './week';
+import { withStatus, type WeekData } from './weekData';
 import * as texts from './weekTexts';
-import { weekData, weekRow } from './week/testRows';
+import { weekData, weekRow } from './testRows';
 
 const HINT =
   'Touche la pastille pour cocher «\u00a0fait\u00a0»\u00a0; appui long pour «\u00a0non fait\u00a0».';

@@ -12,7 +12,7 @@ import {
 import { useEffect, useState } from 'react';
 import { RefreshControl, Text } from 'react-native';
 
-import { cleanup, makeMember, pool } from '../../dev-backend/test-support/fixtures';
+import { cleanup, makeMember, pool } from '../../../dev-backend/test-support/fixtures';
 
 import { AuthProvider, signIn, signOut, useAuth } from '@/core/auth';
 import { NETWORK_ERROR_MESSAGE } from '@/core/errors';
@@ -22,7 +22,7 @@ import { KitProviders } from '@/kit/test-utils';
 import { appStateFake } from '@/test/fakes/appState';
 import { notificationsFake } from '@/test/fakes/notifications';
 
-import * as notifications from './notifications';
+import * as notifications from '../notifications';
 import { ThisWeekScreen } from './ThisWeekScreen';
 
 // Real requests, a real navigator and a busy machine: every wait for what the backend answers is

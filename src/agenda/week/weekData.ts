@@ -7,8 +7,6 @@ import { fetchNextAppointments, type UpcomingAppointment } from '@/data/plans';
 import type { EventStatus, WeekEvent } from '@/data/types';
 
 export type { UpcomingAppointment } from '@/data/plans';
-// The status change writes through the week's module, which is where it reads its rows.
-export { writeEventStatus } from '@/data/events';
 
 export const OVERDUE_LIMIT = 20;
 export const UPCOMING_COUNT = 2;

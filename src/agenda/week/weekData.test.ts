@@ -1,7 +1,7 @@
 import type { EventStatus, WeekEvent } from '@/data/types';
 
-import { countStatuses, dayGroups, nextStatus, withStatus } from './week';
-import { TEST_ZONE, weekData, weekRow } from './week/testRows';
+import { countStatuses, dayGroups, nextStatus, withStatus } from './weekData';
+import { TEST_ZONE, weekData, weekRow } from './testRows';
 import {
   dayCountLabel,
   eventTag,

@@ -1,13 +1,13 @@
 // The week's data through the app's own client, signed in as real members of the local backend.
-import { createAuthUser } from '../../dev-backend/accounts';
-import { cleanup, makeMember, pool } from '../../dev-backend/test-support/fixtures';
+import { createAuthUser } from '../../../dev-backend/accounts';
+import { cleanup, makeMember, pool } from '../../../dev-backend/test-support/fixtures';
 
 import { dateTimeInZone, weekWindow } from '@/calendar/zone';
 import { signIn, signOut } from '@/core/auth';
 import { DEFAULT_ERROR_MESSAGE } from '@/core/errors';
 import { flushDiagnostics } from '@/core/journal';
 
-import { dayGroups, fetchWeek } from './week';
+import { dayGroups, fetchWeek } from './weekData';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;

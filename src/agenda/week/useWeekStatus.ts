@@ -10,7 +10,7 @@ import {
 import type { EventStatus, WeekEvent } from '@/data/types';
 
 import { StatusChanges } from './statusChanges';
-import { withStatus, type WeekData } from './week';
+import { withStatus, type WeekData } from './weekData';
 
 export type SetStatus = (row: WeekEvent, status: EventStatus) => void;
 

@@ -3,8 +3,8 @@ import { clockOf, shortDayOf } from '@/calendar/zone';
 import { CATEGORY_LABELS, PRO_KIND_LABELS } from '@/data/vocabulary';
 import type { WeekEvent } from '@/data/types';
 
-import type { PermissionState, ExactAlarmAnswer } from './notificationTypes';
-import type { StatusCounts, UpcomingAppointment } from './week';
+import type { PermissionState, ExactAlarmAnswer } from '../notificationTypes';
+import type { StatusCounts, UpcomingAppointment } from './weekData';
 
 export const WEEK_TEXTS = {
   loading: 'Chargement de la semaine…',

@@ -11,19 +11,20 @@ import {
   cleanup,
   makeMember,
   pool,
-} from '../../dev-backend/test-support/fixtures';
+} from '../../../dev-backend/test-support/fixtures';
 
 import { signIn, signOut } from '@/core/auth';
 import { unreachableUrl } from '@/core/closedPort.fixture';
 import { buildLogEntries, flushDiagnostics } from '@/core/journal';
 import type { Database } from '@/core/database';
 import type { EventStatus } from '@/data/types';
+import { writeEventStatus } from '@/data/events';
 
-import * as notifications from './notifications';
+import * as notifications from '../notifications';
 import { CHANGE_FAILED_TEXT, STATUS_WRITE_WARNING, StatusChanges } from './statusChanges';
 import { useWeekStatus } from './useWeekStatus';
-import { writeEventStatus, type WeekData } from './week';
-import { weekData, weekRow } from './week/testRows';
+import type { WeekData } from './weekData';
+import { weekData, weekRow } from './testRows';
 
 type Stored = { status: EventStatus; completed_at: Date | null };
 

@@ -3,9 +3,10 @@
 import { failureKind } from '@/core/errors';
 import { addBreadcrumb } from '@/core/journal';
 import type { EventStatus, WeekEvent } from '@/data/types';
+import { writeEventStatus } from '@/data/events';
 
-import { syncScheduledNotifications } from './notifications';
-import { withStatus, writeEventStatus, type WeekData } from './week';
+import { syncScheduledNotifications } from '../notifications';
+import { withStatus, type WeekData } from './weekData';
 
 export const STATUS_WRITE_DELAY_MS = 500;
 export const CHANGE_BANNER_MS = 4000;

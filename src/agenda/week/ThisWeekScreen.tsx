@@ -15,7 +15,7 @@ import {
   getNotificationPermission,
   openNotificationSettings,
   requestExactAlarmPermission,
-} from './notifications';
+} from '../notifications';
 import { useWeekStatus } from './useWeekStatus';
 import {
   countStatuses,
@@ -23,7 +23,7 @@ import {
   fetchWeek,
   type UpcomingAppointment,
   type WeekData,
-} from './week';
+} from './weekData';
 import {
   ChangeBanner,
   DayGroupView,
@@ -32,7 +32,7 @@ import {
   OverdueCard,
   UpcomingCard,
   WeekProgress,
-} from './week/WeekSections';
+} from './WeekSections';
 import {
   WEEK_TEXTS,
   greetingOf,

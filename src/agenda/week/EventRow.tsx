@@ -9,7 +9,7 @@ import { PressableArea } from '@/kit/PressableArea';
 import { fonts, spacing, useThemedStyles, type Palette } from '@/kit/theme';
 import { textStyles } from '@/kit/typography';
 
-import { nextStatus } from './week';
+import { nextStatus } from './weekData';
 import { WEEK_TEXTS, eventTag, eventTitle } from './weekTexts';
 
 export type EventRowProps = {
