@@ -2,10 +2,9 @@ import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Button } from '@/kit/Button';
-import { AppearanceProvider } from '@/kit/theme';
+import { KitProviders } from '@/kit/test-utils';
 import { appStateFake } from '@/test/fakes/appState';
 
 import { PageActiveProvider } from './pageActive';
@@ -62,20 +61,13 @@ function Page() {
   );
 }
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 function renderProbe() {
   return renderRouter(
     {
       _layout: () => (
-        <SafeAreaProvider initialMetrics={metrics}>
-          <AppearanceProvider>
-            <Stack />
-          </AppearanceProvider>
-        </SafeAreaProvider>
+        <KitProviders>
+          <Stack />
+        </KitProviders>
       ),
       index: Page,
       pushed: () => <Text>écran poussé</Text>,
