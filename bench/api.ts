@@ -22,7 +22,7 @@ import { parsePrefer, parseRestQuery } from '../dev-backend/server/rest-query';
 import { buildRead, type Statement } from '../dev-backend/server/rest-sql';
 import { demoPassword } from '../dev-backend/settings';
 import { spawnBackend, stopSpawnedBackend } from '../dev-backend/spawn-backend';
-import { weekWindow, type WeekWindow } from '../src/calendar/zone';
+import { weekWindow, type WeekWindow } from '../src/calendar/week';
 import { type RecordedAnswer, replayKey } from './replay-server';
 import { median } from './stats';
 

@@ -5,17 +5,16 @@
 //   npm run bench:calendar            (BENCH_SIZE=… to change the 100,000 instants)
 import { DateTime } from 'luxon';
 
+import { dayMonthShortOf, formatDateLong } from '../src/calendar/dateInputs';
+import type { ZoneParts } from '../src/calendar/days';
+import { weekWindow } from '../src/calendar/week';
 import {
   clockOf,
   dayKeyOf,
-  dayMonthShortOf,
-  formatDateLong,
   formatDateTime,
   formatMonthOf,
   partsInZone,
-  weekWindow,
   zonedToUtc,
-  type ZoneParts,
 } from '../src/calendar/zone';
 import { TIMEZONE_OPTIONS } from '../src/data/vocabulary';
 

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Locator, Page, Route } from 'playwright-core';
 
-import { weekWindow } from '../src/calendar/zone';
+import { weekWindow } from '../src/calendar/week';
 
 import { RESULTS_DIR, flow, signInAsDemo, type Demo, type FlowContext } from './harness';
 

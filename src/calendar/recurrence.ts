@@ -10,7 +10,7 @@ import {
   readDateInput,
   weekdayOfDateInput,
   dayOfDateInput,
-} from './zone';
+} from './dateInputs';
 
 export type { Freq };
 

@@ -1,27 +1,17 @@
 // Every expectation here is stated in the household zone or in UTC, so the suite must pass under
-// any process time zone (the test command runs it under two very different ones). Only the
-// phone-local functions (parseDateInput, dateInputOf, timeInputOf, ageFrom) use local dates.
+// any process time zone (the test command runs it under two very different ones).
+import { dayMonthShortOf, formatDateLong } from './dateInputs';
+import { addMinutes } from './instants';
 import {
-  addMinutes,
-  ageFrom,
   clockOf,
-  dateInputOf,
   dateTimeInZone,
   dayKeyOf,
-  dayMonthShortOf,
-  dayOfDateInput,
-  formatDateLong,
   formatDateTime,
   formatMonthLabel,
   formatMonthOf,
-  monthOfDateInput,
-  parseDateInput,
   partsInZone,
   shortDayOf,
-  timeInputOf,
   todayInZone,
-  weekWindow,
-  weekdayOfDateInput,
   zonedToUtc,
 } from './zone';
 
@@ -207,65 +197,6 @@ describe('zonedToUtc', () => {
   });
 });
 
-describe('weekWindow', () => {
-  test('a week of Paris: days, labels, today and bounds', () => {
-    const week = weekWindow(PARIS, utc('2026-12-23T10:00:00Z'));
-    expect(week.start.toISOString()).toBe('2026-12-20T23:00:00.000Z');
-    expect(week.end.toISOString()).toBe('2026-12-27T23:00:00.000Z');
-    expect(week.todayKey).toBe('2026-12-23');
-    expect(week.days.map((d) => d.key)).toEqual([
-      '2026-12-21',
-      '2026-12-22',
-      '2026-12-23',
-      '2026-12-24',
-      '2026-12-25',
-      '2026-12-26',
-      '2026-12-27',
-    ]);
-    expect(week.days[0]).toEqual({
-      key: '2026-12-21',
-      label: 'Lundi 21 décembre',
-      shortLabel: 'Lundi 21',
-    });
-    expect(week.days[6].label).toBe('Dimanche 27 décembre');
-    expect(week.rangeLabel).toBe('21 – 27 décembre 2026');
-  });
-
-  test.each([
-    // A week with the last Sunday of March is an hour short, that of October an hour long.
-    [utc('2026-03-26T12:00:00Z'), 167],
-    [utc('2026-10-22T12:00:00Z'), 169],
-    [utc('2026-06-10T12:00:00Z'), 168],
-  ])('the Paris week around %p lasts %i hours', (now, hours) => {
-    const week = weekWindow(PARIS, now);
-    expect((week.end.getTime() - week.start.getTime()) / HOUR).toBe(hours);
-  });
-
-  test.each([
-    // A Sunday belongs to the week that began six days earlier.
-    [PARIS, utc('2026-12-27T22:59:59Z'), '2026-12-21', '2026-12-27'],
-    // Monday 00:00 in the zone starts the week at that very instant.
-    [PARIS, utc('2026-12-27T23:00:00Z'), '2026-12-28', '2026-12-28'],
-    // The same instant is another day, and another week, in another zone.
-    [MONTREAL, utc('2026-12-28T03:00:00Z'), '2026-12-21', '2026-12-27'],
-    [REUNION, utc('2026-12-27T20:30:00Z'), '2026-12-28', '2026-12-28'],
-  ])('%s at %p: week of %s, today %s', (zone, now, monday, today) => {
-    const week = weekWindow(zone, now);
-    expect(week.days[0].key).toBe(monday);
-    expect(week.todayKey).toBe(today);
-    if (monday === today)
-      expect(week.start.getTime()).toBe(zonedToUtc(zone, 2026, 12, 28).getTime());
-  });
-
-  test.each([
-    [utc('2026-01-01T12:00:00Z'), '29 déc. 2025 – 4 janvier 2026'],
-    [utc('2026-04-29T12:00:00Z'), '27 avr. – 3 mai 2026'],
-    [utc('2026-01-07T12:00:00Z'), '5 – 11 janvier 2026'],
-  ])('range label of the week of %p', (now, label) => {
-    expect(weekWindow(PARIS, now).rangeLabel).toBe(label);
-  });
-});
-
 describe('texts of instants and days', () => {
   const instant = '2026-12-18T08:30:00+00:00';
 
@@ -301,49 +232,6 @@ describe('texts of instants and days', () => {
   });
 });
 
-describe('date inputs', () => {
-  test.each([
-    [' 2024-02-29 ', true],
-    ['2026-02-29', false],
-    ['2026-1-5', false],
-    ['2026-13-01', false],
-    ['2026-00-10', false],
-    ['2026-04-31', false],
-    ['2026-04-00', false],
-    ['0099-01-01', false],
-    ['0100-01-01', true],
-    ['2026-01-05T00:00', false],
-    ['', false],
-  ])('parseDateInput(%p) accepted: %p', (text, accepted) => {
-    const parsed = parseDateInput(text);
-    expect(parsed !== null).toBe(accepted);
-    if (parsed !== null) {
-      expect([parsed.getHours(), parsed.getMinutes()]).toEqual([0, 0]);
-      expect(dateInputOf(parsed)).toBe(text.trim());
-    }
-  });
-
-  test.each([
-    ['2026-12-21', 1, 21, 12],
-    ['2026-12-27', 7, 27, 12],
-    ['2024-02-29', 4, 29, 2],
-    ['2026-02-30', 1, 1, 1],
-    [null, 1, 1, 1],
-  ])('weekday, day and month of %p', (text, weekday, day, month) => {
-    expect([weekdayOfDateInput(text), dayOfDateInput(text), monthOfDateInput(text)]).toEqual([
-      weekday,
-      day,
-      month,
-    ]);
-  });
-
-  test('dateInputOf and timeInputOf read the phone-local calendar, zero-padded', () => {
-    const local = new Date(2026, 0, 5, 7, 3);
-    expect(dateInputOf(local)).toBe('2026-01-05');
-    expect(timeInputOf(local)).toBe('07:03');
-  });
-});
-
 describe('dateTimeInZone', () => {
   test.each([
     ['2026-12-18', '09:05', PARIS, '2026-12-18T08:05:00.000Z'],
@@ -361,61 +249,5 @@ describe('dateTimeInZone', () => {
     ['2026-02-28', '', 'Heure invalide.'],
   ])('%p %p raises %p', (date, time, message) => {
     expect(() => dateTimeInZone(date, time, PARIS)).toThrow(new Error(message));
-  });
-});
-
-describe('ageFrom', () => {
-  const now = new Date(2026, 11, 23, 10, 0);
-  test.each([
-    ['2026-12-23', 'moins d’un jour'],
-    ['2026-12-24', null],
-    ['2026-12-17', '6 j'],
-    ['2026-12-03', '2 sem.'],
-    ['2026-11-24', '4 sem.'],
-    ['2026-11-23', '1 mois'],
-    ['2025-12-23', '1 an'],
-    ['2025-01-23', '1 an'],
-    ['2024-12-23', '2 ans'],
-    ['2024-12-24', '1 an'],
-    [null, null],
-    ['', null],
-    ['2026-02-30', null],
-  ])('born %p → %p', (birth, age) => {
-    expect(ageFrom(birth, now)).toBe(age);
-  });
-
-  test('born on 31 January, on 1 March of the same year: one month', () => {
-    expect(ageFrom('2026-01-31', new Date(2026, 2, 1, 8))).toBe('1 mois');
-  });
-});
-
-describe('formatter cache', () => {
-  const everyFunction = (zone: string) => {
-    const now = utc('2026-12-23T10:00:00Z');
-    weekWindow(zone, now);
-    formatDateTime(now, zone);
-    formatMonthOf(now, zone);
-    dayMonthShortOf('2026-12-23');
-    formatDateLong('2026-12-23');
-    zonedToUtc(zone, 2026, 12, 23, 9);
-    dateTimeInZone('2026-12-23', '09:00', zone);
-  };
-
-  test('formatters are made once per locale, purpose and zone, then reused', () => {
-    everyFunction(PARIS);
-    const spy = jest.spyOn(Intl, 'DateTimeFormat');
-    try {
-      everyFunction(PARIS);
-      expect(spy).not.toHaveBeenCalled();
-      // A zone met for the first time needs its own zoned formatters (parts, clock), and no
-      // more UTC ones.
-      everyFunction('Asia/Tokyo');
-      expect(spy.mock.calls.map(([, options]) => options?.timeZone)).toEqual([
-        'Asia/Tokyo',
-        'Asia/Tokyo',
-      ]);
-    } finally {
-      spy.mockRestore();
-    }
   });
 });

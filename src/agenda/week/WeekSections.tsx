@@ -22,7 +22,8 @@ import {
   type NotificationBanner,
 } from './weekTexts';
 import { EventRow } from './EventRow';
-import { dayMonthShortOf, shortDayOf } from '@/calendar/zone';
+import { dayMonthShortOf } from '@/calendar/dateInputs';
+import { shortDayOf } from '@/calendar/zone';
 import type { EventStatus, WeekEvent } from '@/data/types';
 import { Card } from '@/kit/Card';
 import { Divider } from '@/kit/Divider';

@@ -1,5 +1,5 @@
 // Week data for the tests of the week: a Wednesday in Paris, rows made to measure.
-import { weekWindow } from '@/calendar/zone';
+import { weekWindow } from '@/calendar/week';
 import type { WeekEvent } from '@/data/types';
 
 import type { WeekData } from './weekData';

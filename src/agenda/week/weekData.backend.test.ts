@@ -2,7 +2,8 @@
 import { createAuthUser } from '../../../dev-backend/accounts';
 import { cleanup, makeMember, pool } from '../../../dev-backend/test-support/fixtures';
 
-import { dateTimeInZone, weekWindow } from '@/calendar/zone';
+import { weekWindow } from '@/calendar/week';
+import { dateTimeInZone } from '@/calendar/zone';
 import { signIn, signOut } from '@/core/auth';
 import { DEFAULT_ERROR_MESSAGE } from '@/core/errors';
 import { flushDiagnostics } from '@/core/journal';

@@ -1,6 +1,7 @@
 // The week's data: one call gathers everything the week screen shows, and a few pure rules arrange
 // it (days of the household zone, counts, the status a tap asks for).
-import { dayKeyOf, weekWindow, type WeekDay, type WeekWindow } from '@/calendar/zone';
+import { weekWindow, type WeekDay, type WeekWindow } from '@/calendar/week';
+import { dayKeyOf } from '@/calendar/zone';
 import { fetchEventsBetween, fetchOverdue } from '@/data/events';
 import { fetchHouseholdZone, fetchProfileName } from '@/data/households';
 import { fetchNextAppointments, type UpcomingAppointment } from '@/data/plans';

@@ -1,0 +1,49 @@
+// The week a member looks at: Monday to Sunday of the household's zone, with its labels.
+
+import { dateKey, isoWeekday, shifted } from './days';
+import { formatCalendarDay, raiseFirst } from './formatters';
+import type { Instant } from './instants';
+import { partsInZone, zonedToUtc } from './zone';
+
+export type WeekDay = { key: string; label: string; shortLabel: string };
+
+export type WeekWindow = {
+  start: Date;
+  end: Date;
+  days: WeekDay[];
+  todayKey: string;
+  rangeLabel: string;
+};
+
+/** The current week, Monday to Sunday, in the zone. */
+export function weekWindow(zone: string, now: Instant = new Date()): WeekWindow {
+  const { year, month, day } = partsInZone(now, zone);
+  const today = { year, month, day };
+  const monday = shifted(today, -(isoWeekday(today) - 1));
+  const sunday = shifted(monday, 6);
+  const nextMonday = shifted(monday, 7);
+
+  const days: WeekDay[] = [];
+  for (let i = 0; i < 7; i += 1) {
+    const d = shifted(monday, i);
+    days.push({
+      key: dateKey(d.year, d.month, d.day),
+      label: raiseFirst(formatCalendarDay('day-long', d, 0)),
+      shortLabel: raiseFirst(formatCalendarDay('day-compact', d, 0)),
+    });
+  }
+
+  const last = `${sunday.day} ${formatCalendarDay('month-long', sunday, 0)} ${sunday.year}`;
+  const mondayMonth = formatCalendarDay('month-short', monday, 0);
+  let first = `${monday.day}`;
+  if (monday.year !== sunday.year) first = `${monday.day} ${mondayMonth} ${monday.year}`;
+  else if (monday.month !== sunday.month) first = `${monday.day} ${mondayMonth}`;
+
+  return {
+    start: zonedToUtc(zone, monday.year, monday.month, monday.day),
+    end: zonedToUtc(zone, nextMonday.year, nextMonday.month, nextMonday.day),
+    days,
+    todayKey: dateKey(year, month, day),
+    rangeLabel: `${first} – ${last}`,
+  };
+}
