@@ -161,13 +161,13 @@ describe('recording', () => {
     ]);
   });
 
-  test('the same route twice leaves one breadcrumb, and the context knows the route', () => {
+  test('the same route twice leaves one breadcrumb, and the journal knows the route', () => {
     const { journal } = load();
     journal.setCurrentRoute('/animals');
     journal.setCurrentRoute('/animals');
     journal.setCurrentRoute('');
     expect(journal.buildLogEntries().map((e) => e.message)).toEqual(['écran /animals']);
-    expect(journal.buildFeedbackContext().route).toBe('/animals');
+    expect(journal.getCurrentRoute()).toBe('/animals');
   });
 
   test('a burst of entries is written once, 800 ms after the last', async () => {
@@ -318,26 +318,6 @@ test.each([
       jest.replaceProperty(require('expo-device'), 'deviceName', deviceName);
       journal = require('./journal');
     });
-    expect(journal.buildFeedbackContext()).toMatchObject({ build, version, device });
+    expect(journal.deviceFacts()).toMatchObject({ build, version, device });
   },
 );
-
-test('the feedback context has its keys in order', () => {
-  const context = load().journal.buildFeedbackContext();
-  expect(Object.keys(context)).toEqual([
-    'route',
-    'version',
-    'build',
-    'platform',
-    'osVersion',
-    'device',
-    'locale',
-    'timezone',
-    'screen',
-    'pixelRatio',
-    'collectedAt',
-  ]);
-  expect(context).toMatchObject({ route: '', platform: 'android', build: expect.any(Number) });
-  expect(context.screen).toMatch(/^\d+x\d+$/);
-  expect(Number.isNaN(Date.parse(context.collectedAt))).toBe(false);
-});

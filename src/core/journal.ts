@@ -11,8 +11,8 @@ import { kvGet, kvSet } from './kv';
 export type JournalLevel = 'warn' | 'error' | 'action';
 export type JournalEntry = { at: string; level: JournalLevel; message: string };
 
-export type FeedbackContext = {
-  route: string;
+/** The device and build the app runs on, as a report describes them. */
+export type DeviceFacts = {
   version: string;
   build: number;
   platform: 'android';
@@ -22,7 +22,6 @@ export type FeedbackContext = {
   timezone: string | null;
   screen: string;
   pixelRatio: number;
-  collectedAt: string;
 };
 
 export const DIAGNOSTICS_KEY = 'ferlune.diagnostics.v1';
@@ -140,6 +139,11 @@ export function setCurrentRoute(path: string): void {
   push('action', [`écran ${path}`]);
 }
 
+/** The route last shown, as its breadcrumb names it; empty before the first. */
+export function getCurrentRoute(): string {
+  return currentRoute;
+}
+
 /** Writes the whole journal as it is now; a failure of the store is ignored. */
 export async function persist(): Promise<void> {
   const document = { console: consoleRing, breadcrumbs: breadcrumbRing };
@@ -246,11 +250,9 @@ function resolvedDateOption(key: 'locale' | 'timeZone'): string | null {
   }
 }
 
-/** The device and build record sent with a report. */
-export function buildFeedbackContext(): FeedbackContext {
+export function deviceFacts(): DeviceFacts {
   const screen = Dimensions.get('screen');
   return {
-    route: currentRoute,
     version: Application.nativeApplicationVersion ?? '0.0.0',
     build: leadingNumber(Application.nativeBuildVersion),
     platform: 'android',
@@ -260,6 +262,5 @@ export function buildFeedbackContext(): FeedbackContext {
     timezone: resolvedDateOption('timeZone'),
     screen: `${Math.round(screen.width)}x${Math.round(screen.height)}`,
     pixelRatio: PixelRatio.get(),
-    collectedAt: new Date().toISOString(),
   };
 }

@@ -3,10 +3,12 @@
 // insert that ignores a row already stored under the same client identifier, so sending a row
 // twice (two flushes, a flush after a send whose answer was lost) stores it once.
 import { errorMessage, failureKind, raisedError } from '@/core/errors';
-import { addBreadcrumb, buildFeedbackContext, buildLogEntries } from '@/core/journal';
+import { addBreadcrumb, buildLogEntries } from '@/core/journal';
 import { kvGet, kvSet } from '@/core/kv';
 import { getSupabase } from '@/core/supabase';
 import type { FeedbackInsert, FeedbackKind } from '@/data/types';
+
+import { buildFeedbackContext } from './feedbackContext';
 
 export type FeedbackDraft = {
   kind: FeedbackKind;
