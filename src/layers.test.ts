@@ -16,7 +16,7 @@ const PROBES: [file: string, code: string, broken: string[]][] = [
   ['src/kit/Probe.tsx', "import { fetchWeek } from '@/agenda/week/weekData';", [WRONG_WAY]],
   ['src/kit/Probe.tsx', "import { fetchWeek } from '../agenda/week/weekData';", [WRONG_WAY]],
   ['src/core/Probe.ts', "import { showWeek } from '@/shell/navigation/home';", [WRONG_WAY]],
-  ['src/data/Probe.ts', "import { weekWindow } from '@/calendar/zone';", [WRONG_WAY]],
+  ['src/data/Probe.ts', "import { weekWindow } from '@/calendar/week';", [WRONG_WAY]],
   ['src/agenda/Probe.ts', "import { showWeek } from '@/shell/navigation/home';", [WRONG_WAY]],
   ['src/shell/Probe.ts', "import Login from '@/routes/login';", [WRONG_WAY]],
   ['src/agenda/Probe.ts', "import { Pressable } from 'react-native';", [RAW_PRESS]],
