@@ -241,6 +241,18 @@ export function UpcomingCard({
   );
 }
 
+/** The box of a banner of the week, in its own colours. */
+function bannerBox(borderColor: string, backgroundColor: string) {
+  return {
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor,
+    backgroundColor,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm + 2,
+  };
+}
+
 const makeStyles = (colors: Palette) =>
   StyleSheet.create({
     progress: { gap: spacing.xs + 2 },
@@ -260,23 +272,9 @@ const makeStyles = (colors: Palette) =>
       right: spacing.md,
       bottom: spacing.md,
     },
-    changeBanner: {
-      borderRadius: 10,
-      borderWidth: 1,
-      borderColor: colors.accent,
-      backgroundColor: colors.parchment,
-      paddingHorizontal: spacing.md,
-      paddingVertical: spacing.sm + 2,
-    },
+    changeBanner: bannerBox(colors.accent, colors.parchment),
     changeBannerText: { ...textStyles.small, color: colors.accent },
-    notificationBanner: {
-      borderRadius: 10,
-      borderWidth: 1,
-      borderColor: colors.gold,
-      backgroundColor: colors.goldWash,
-      paddingHorizontal: spacing.md,
-      paddingVertical: spacing.sm + 2,
-    },
+    notificationBanner: bannerBox(colors.gold, colors.goldWash),
     notificationText: { ...textStyles.small, color: colors.goldInk },
     overdueHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
     badge: {
