@@ -252,6 +252,8 @@ flow('swiping, a sideways wheel and the browser back all keep to the pages', asy
 
   const page = await context.newPage({ viewport: { width: 1280, height: 800 } });
   await signInAsDemo(page, context);
+  // The week's rows, not its loading view, under the wheel: only they are tall enough to scroll.
+  await expectWeekReachable(page);
   await page.mouse.move(640, 400);
   // An upright wheel scrolls the week, and leaves the pages where they are.
   await page.mouse.wheel(0, 400);
