@@ -134,6 +134,7 @@ const event = (over: Partial<WeekEvent>): WeekEvent => ({
   subtitle: null,
   due_at: '2026-01-01T08:00:00.000Z',
   status: 'pending',
+  remind_offsets: [],
   ...over,
 });
 

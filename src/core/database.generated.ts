@@ -559,6 +559,7 @@ export type Database = {
           id: string | null;
           kind: string | null;
           label: string | null;
+          remind_offsets: number[] | null;
           reminder_id: string | null;
           status: string | null;
           subtitle: string | null;
@@ -572,6 +573,7 @@ export type Database = {
           id?: string | null;
           kind?: string | null;
           label?: string | null;
+          remind_offsets?: never;
           reminder_id?: string | null;
           status?: string | null;
           subtitle?: string | null;
@@ -585,6 +587,7 @@ export type Database = {
           id?: string | null;
           kind?: string | null;
           label?: string | null;
+          remind_offsets?: never;
           reminder_id?: string | null;
           status?: string | null;
           subtitle?: string | null;

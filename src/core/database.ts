@@ -129,7 +129,7 @@ type Narrowed = {
     v_week: AppView<
       'v_week',
       { kind: EventKind; status: EventStatus },
-      'id' | 'kind' | 'due_at' | 'status'
+      'id' | 'kind' | 'due_at' | 'status' | 'remind_offsets'
     >;
   };
 };

@@ -21,6 +21,7 @@ export function weekRow(id: string, dueAt: string, more: Partial<WeekEvent> = {}
     subtitle: null,
     due_at: dueAt,
     status: 'pending',
+    remind_offsets: [],
     ...more,
   };
 }
