@@ -6,10 +6,9 @@ import { Linking } from 'react-native';
 
 import { addBreadcrumb } from '@/core/journal';
 import { fetchPendingBetween } from '@/data/events';
-import type { WeekEvent } from '@/data/types';
-import { KIND_LABELS } from '@/data/vocabulary';
 
 import ExactAlarm from '../../modules/exact-alarm';
+import { notificationBody, notificationTitle } from './notificationPlan';
 import {
   CHANNEL_ID,
   NOTIFICATION_SOURCE,
@@ -21,6 +20,7 @@ import {
 } from './notificationTypes';
 
 export * from './notificationTypes';
+export { notificationBody, notificationTitle } from './notificationPlan';
 
 // Declared again before every permission read and every synchronisation, so that a channel the
 // member deleted, or one made by an older build, always comes back with these settings.
@@ -110,19 +110,6 @@ export function installForegroundRule(): void {
 export function onNotificationTap(listener: () => void): () => void {
   const subscription = Notifications.addNotificationResponseReceivedListener(() => listener());
   return () => subscription.remove();
-}
-
-type NotificationEvent = Pick<WeekEvent, 'kind' | 'label' | 'subtitle' | 'animal_name'>;
-
-// An empty text (a professional's name saved blank through the API) would show a notification
-// without a title: it reads as a missing one, as on the week screen.
-export function notificationTitle(event: NotificationEvent): string {
-  if (event.kind === 'appointment') return event.subtitle || 'Rendez-vous';
-  return event.label || 'Rappel';
-}
-
-export function notificationBody(event: NotificationEvent): string {
-  return [event.animal_name, KIND_LABELS[event.kind]].filter(Boolean).join(' · ');
 }
 
 function isOurs(request: Notifications.NotificationRequest): boolean {
