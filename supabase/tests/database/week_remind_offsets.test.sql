@@ -1,0 +1,128 @@
+-- The delays v_week gives each occurrence: its plan's own list, or the household's delays of its
+-- kind while the plan has none, as they stand at each read. Every write and read is a member's.
+begin;
+\ir _fixtures/two_households.psql
+
+select plan(6);
+
+-- Runs one statement as the member of household A, as the API would, and keeps its effect.
+create function pg_temp.as_member_a(statement text) returns void
+language plpgsql
+as $$
+begin
+  perform set_config('request.jwt.claims',
+    '{"sub":"a0000000-0000-4000-8000-000000000002","role":"authenticated"}', true);
+  set local role authenticated;
+  execute statement;
+  reset role;
+end;
+$$;
+
+-- The delays of each plan that a member sees, one line per distinct list (every occurrence of a
+-- plan must show the same one), with how many occurrences show it.
+create function pg_temp.week_delays(member uuid) returns table (
+  kind text, plan text, remind_offsets text, occurrences bigint
+)
+language plpgsql
+as $$
+begin
+  perform set_config('request.jwt.claims',
+    json_build_object('sub', member, 'role', 'authenticated')::text, true);
+  set local role authenticated;
+  return query
+    select w.kind, right(coalesce(w.treatment_id, w.appointment_id, w.reminder_id)::text, 2),
+           w.remind_offsets::text, count(*)
+    from public.v_week as w
+    group by 1, 2, 3
+    order by 1, 2, 3;
+  reset role;
+end;
+$$;
+
+select results_eq(
+  $$ select * from pg_temp.week_delays('a0000000-0000-4000-8000-000000000002') $$,
+  $$ values ('appointment', '05', '{1,7}', 1::bigint),
+            ('reminder', '07', '{0}', 1),
+            ('treatment', '06', '{0,1}', 3) $$,
+  'plans without delays of their own follow the household''s of their kind'
+);
+
+-- A marked occurrence shows its plan's delays like the others.
+select pg_temp.as_member_a($$
+  update public.events set status = 'done', completed_at = now()
+  where id = pg_temp.event_of('a0000000-0000-4000-8000-000000000006') $$);
+select pg_temp.as_member_a($$
+  update public.appointments set remind_offsets = '{3}'
+  where id = 'a0000000-0000-4000-8000-000000000005' $$);
+select pg_temp.as_member_a($$
+  update public.treatments set remind_offsets = '{0,7,14}'
+  where id = 'a0000000-0000-4000-8000-000000000006' $$);
+select pg_temp.as_member_a($$
+  update public.reminders set remind_offsets = '{1}'
+  where id = 'a0000000-0000-4000-8000-000000000007' $$);
+
+select results_eq(
+  $$ select * from pg_temp.week_delays('a0000000-0000-4000-8000-000000000002') $$,
+  $$ values ('appointment', '05', '{3}', 1::bigint),
+            ('reminder', '07', '{1}', 1),
+            ('treatment', '06', '{0,7,14}', 3) $$,
+  'a plan''s own delays show on every one of its occurrences at the next read'
+);
+
+-- The household's delays change while each plan keeps its own.
+select pg_temp.as_member_a($$
+  update public.households
+  set appointment_remind_offsets = '{14}', treatment_remind_offsets = '{30}',
+      reminder_remind_offsets = '{2,3}'
+  where id = 'a0000000-0000-4000-8000-000000000001' $$);
+
+select results_eq(
+  $$ select * from pg_temp.week_delays('a0000000-0000-4000-8000-000000000002') $$,
+  $$ values ('appointment', '05', '{3}', 1::bigint),
+            ('reminder', '07', '{1}', 1),
+            ('treatment', '06', '{0,7,14}', 3) $$,
+  'a plan''s own delays prevail over the household''s'
+);
+
+select pg_temp.as_member_a($$
+  update public.appointments set remind_offsets = null
+  where id = 'a0000000-0000-4000-8000-000000000005' $$);
+select pg_temp.as_member_a($$
+  update public.treatments set remind_offsets = null
+  where id = 'a0000000-0000-4000-8000-000000000006' $$);
+select pg_temp.as_member_a($$
+  update public.reminders set remind_offsets = null
+  where id = 'a0000000-0000-4000-8000-000000000007' $$);
+
+select results_eq(
+  $$ select * from pg_temp.week_delays('a0000000-0000-4000-8000-000000000002') $$,
+  $$ values ('appointment', '05', '{14}', 1::bigint),
+            ('reminder', '07', '{2,3}', 1),
+            ('treatment', '06', '{30}', 3) $$,
+  'a plan whose delays are set back to none follows the household''s as they are now'
+);
+
+select pg_temp.as_member_a($$
+  update public.households
+  set appointment_remind_offsets = '{0}', treatment_remind_offsets = '{1,7}',
+      reminder_remind_offsets = '{0,30}'
+  where id = 'a0000000-0000-4000-8000-000000000001' $$);
+
+select results_eq(
+  $$ select * from pg_temp.week_delays('a0000000-0000-4000-8000-000000000002') $$,
+  $$ values ('appointment', '05', '{0}', 1::bigint),
+            ('reminder', '07', '{0,30}', 1),
+            ('treatment', '06', '{1,7}', 3) $$,
+  'a change of the household''s delays shows at the next read'
+);
+
+select results_eq(
+  $$ select * from pg_temp.week_delays('b0000000-0000-4000-8000-000000000002') $$,
+  $$ values ('appointment', '05', '{1,7}', 1::bigint),
+            ('reminder', '07', '{0}', 1),
+            ('treatment', '06', '{0,1}', 3) $$,
+  'another household''s delays never reach a household''s week'
+);
+
+select * from finish();
+rollback;
