@@ -34,11 +34,16 @@ export async function fetchOverdue(
   return { rows: data ?? [], total: count ?? 0 };
 }
 
-/** The pending occurrences due in [start, end), nearest first, at most `limit`. */
+/**
+ * The pending occurrences due in [start, end), nearest first, at most `limit` of them after the
+ * first `skip`. Occurrences due at the same instant are ordered by id, so that pages read one
+ * after the other neither repeat nor miss one of them.
+ */
 export async function fetchPendingBetween(
   start: string,
   end: string,
   limit: number,
+  skip = 0,
 ): Promise<WeekEvent[]> {
   const { data, error } = await getSupabase()
     .from('v_week')
@@ -47,7 +52,8 @@ export async function fetchPendingBetween(
     .gte('due_at', start)
     .lt('due_at', end)
     .order('due_at', { ascending: true })
-    .limit(limit);
+    .order('id', { ascending: true })
+    .range(skip, skip + limit - 1);
   if (error) throw raisedError(error);
   return data ?? [];
 }
