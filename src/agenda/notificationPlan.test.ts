@@ -1,5 +1,7 @@
 import {
   AHEAD_REACH_MS,
+  notificationBody,
+  notificationTitle,
   planIsSettled,
   planNotifications,
   type NotifiedOccurrence,
@@ -17,6 +19,30 @@ const occurrence = (over: Partial<NotifiedOccurrence>): NotifiedOccurrence => ({
   due_at: '2026-01-15T08:30:00+00:00',
   remind_offsets: [0],
   ...over,
+});
+
+const bare = (over: Partial<NotifiedOccurrence>) =>
+  occurrence({ kind: 'treatment', label: null, subtitle: null, animal_name: null, ...over });
+
+test.each([
+  [{ kind: 'appointment', subtitle: 'Dr Martin', label: 'veto' }, 'Dr Martin', 'rendez-vous'],
+  [
+    { kind: 'appointment', subtitle: null, label: 'veto', animal_name: 'Tornade' },
+    'Rendez-vous',
+    'Tornade · rendez-vous',
+  ],
+  [
+    { kind: 'treatment', label: 'Equest', subtitle: 'vermifuge', animal_name: 'Tornade' },
+    'Equest',
+    'Tornade · traitement',
+  ],
+  [{ kind: 'appointment', subtitle: '', label: 'veto' }, 'Rendez-vous', 'rendez-vous'],
+  [{ kind: 'treatment', label: null }, 'Rappel', 'traitement'],
+  [{ kind: 'reminder', label: 'Commander le foin' }, 'Commander le foin', 'rappel'],
+  [{ kind: 'reminder', label: null, animal_name: '' }, 'Rappel', 'rappel'],
+] as const)('%o is announced as "%s" / "%s"', (over, title, body) => {
+  expect(notificationTitle(bare(over))).toBe(title);
+  expect(notificationBody(bare(over))).toBe(body);
 });
 
 const firing = (plan: PlannedNotification[]) =>

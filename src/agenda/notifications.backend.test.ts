@@ -1,5 +1,6 @@
 import { signIn, signOut } from '@/core/auth';
 import { buildLogEntries, flushDiagnostics } from '@/core/journal';
+import { writeEventStatus } from '@/data/events';
 import { notificationsFake } from '@/test/fakes/notifications';
 
 import { cleanup, makeMember, pool } from '../../dev-backend/test-support/fixtures';
@@ -25,20 +26,35 @@ const ALL_BUT_THE_CLOCK: FakeableAPI[] = [
 ];
 const DAY = 86_400_000;
 
-type Appointment = { inMs: number; proName?: string | null; animalId?: string | null };
+type Appointment = {
+  /** When it is due: this long after the current instant, or this ISO 8601 instant. */
+  inMs?: number;
+  at?: string;
+  proName?: string | null;
+  animalId?: string | null;
+  /** Its own reminder delays; without them it follows the household's. */
+  remindOffsets?: number[] | null;
+};
 
 /** Appointments of the household, each with its one occurrence; gives the occurrences' ids. */
 async function addAppointments(householdId: string, items: Appointment[]): Promise<string[]> {
   const { rows: plans } = await pool.query<{ id: string }>(
-    `insert into appointments (household_id, pro_kind, pro_name, animal_id, scheduled_at)
-     select $1, 'veto', x.pro_name, x.animal_id, x.at
-     from unnest($2::timestamptz[], $3::text[], $4::uuid[]) as x(at, pro_name, animal_id)
+    `insert into appointments
+       (household_id, pro_kind, pro_name, animal_id, scheduled_at, remind_offsets)
+     select $1, 'veto', x.pro_name, x.animal_id, x.at, x.remind_offsets
+     from jsonb_to_recordset($2::jsonb)
+       as x(at timestamptz, pro_name text, animal_id uuid, remind_offsets integer[])
      returning id`,
     [
       householdId,
-      items.map((item) => new Date(Date.now() + item.inMs).toISOString()),
-      items.map((item) => item.proName ?? null),
-      items.map((item) => item.animalId ?? null),
+      JSON.stringify(
+        items.map((item) => ({
+          at: item.at ?? new Date(Date.now() + (item.inMs ?? 0)).toISOString(),
+          pro_name: item.proName ?? null,
+          animal_id: item.animalId ?? null,
+          remind_offsets: item.remindOffsets ?? null,
+        })),
+      ),
     ],
   );
   // The occurrences are made by the statement's trigger, visible only to the next statement.
@@ -48,6 +64,19 @@ async function addAppointments(householdId: string, items: Appointment[]): Promi
     [plans.map((plan) => plan.id)],
   );
   return rows.map((row) => row.id);
+}
+
+/** Sets the household's reminder delays of appointments. */
+async function setAppointmentDelays(householdId: string, delays: number[]): Promise<void> {
+  await pool.query('update households set appointment_remind_offsets = $2 where id = $1', [
+    householdId,
+    delays,
+  ]);
+}
+
+/** From here on, the current instant reads as `iso` and stays there; nothing else is faked. */
+function setClock(iso: string): void {
+  jest.useFakeTimers({ doNotFake: ALL_BUT_THE_CLOCK, now: Date.parse(iso) });
 }
 
 async function addAnimal(householdId: string, name: string): Promise<string> {
@@ -76,8 +105,13 @@ beforeEach(() => {
   notificationsFake.reset();
 });
 
+afterEach(() => {
+  jest.useRealTimers();
+});
+
 test('replaces our notifications with one per pending occurrence of the next 60 days', async () => {
   const member = await makeMember();
+  await setAppointmentDelays(member.householdId, [0]);
   const tornade = await addAnimal(member.householdId, 'Tornade');
   const [soon, withAnimal, done, late, beyond] = await addAppointments(member.householdId, [
     { inMs: 5 * MINUTE },
@@ -132,6 +166,7 @@ test('replaces our notifications with one per pending occurrence of the next 60 
 
 test('schedules the 400 earliest of 450 pending occurrences, in order', async () => {
   const member = await makeMember();
+  await setAppointmentDelays(member.householdId, [0]);
   await addAppointments(
     member.householdId,
     Array.from({ length: 450 }, (_, i) => ({ inMs: (i + 1) * 3 * 60 * MINUTE })),
@@ -150,6 +185,7 @@ test('schedules the 400 earliest of 450 pending occurrences, in order', async ()
 
 test('two calls in quick succession share one synchronisation', async () => {
   const member = await makeMember();
+  await setAppointmentDelays(member.householdId, [0]);
   await addAppointments(member.householdId, [{ inMs: DAY }]);
   await signInAs(member);
 
@@ -181,13 +217,9 @@ test('an occurrence whose instant passes before its turn is skipped and not coun
   while (notificationsFake.scheduleCalls === 0) await new Promise((r) => setTimeout(r, 20));
   // Both instants pass while the first one is being scheduled: the clock is moved past them
   // rather than waited on; only the clock, so timers and the network go on as they are.
-  jest.useFakeTimers({ doNotFake: ALL_BUT_THE_CLOCK, now: Date.now() + 32_000 });
-  try {
-    release();
-    expect(await sync).toEqual({ scheduled: 1, permission: 'granted' });
-  } finally {
-    jest.useRealTimers();
-  }
+  setClock(new Date(Date.now() + 32_000).toISOString());
+  release();
+  expect(await sync).toEqual({ scheduled: 1, permission: 'granted' });
   expect(ours().map((item) => item.content.data?.eventId)).toEqual([first]);
   expect(ours().map((item) => item.content.data?.eventId)).not.toContain(second);
 });
@@ -205,6 +237,166 @@ test('a failed read raises its message and leaves our old notifications cancelle
   );
   expect(notificationsFake.cancelled).toEqual([old]);
   expect(ours()).toEqual([]);
+});
+
+type Announced = [date: string, body: string];
+
+test.each<{
+  name: string;
+  zone: string;
+  now: string;
+  due: string;
+  remindOffsets?: number[];
+  expected: Announced[];
+}>([
+  {
+    name: 'an appointment in 10 days with the household delays J-7 and J-1: three, at its time',
+    zone: 'Europe/Paris',
+    now: '2026-01-05T10:00:00.000Z',
+    due: '2026-01-15T08:30:00.000Z',
+    expected: [
+      ['2026-01-08T08:30:00.000Z', 'Dans 7\u00a0jours\u00a0: Tornade · rendez-vous'],
+      ['2026-01-14T08:30:00.000Z', 'Demain\u00a0: Tornade · rendez-vous'],
+      ['2026-01-15T08:30:00.000Z', 'Tornade · rendez-vous'],
+    ],
+  },
+  {
+    name: 'a plan with its own delays {0}: one',
+    zone: 'Europe/Paris',
+    now: '2026-01-05T10:00:00.000Z',
+    due: '2026-01-15T08:30:00.000Z',
+    remindOffsets: [0],
+    expected: [['2026-01-15T08:30:00.000Z', 'Tornade · rendez-vous']],
+  },
+  {
+    name: 'a delay whose instant has passed is skipped',
+    zone: 'Europe/Paris',
+    now: '2026-01-12T10:00:00.000Z',
+    due: '2026-01-15T08:30:00.000Z',
+    expected: [
+      ['2026-01-14T08:30:00.000Z', 'Demain\u00a0: Tornade · rendez-vous'],
+      ['2026-01-15T08:30:00.000Z', 'Tornade · rendez-vous'],
+    ],
+  },
+  {
+    name: 'a J-1 across the spring-forward night keeps 09:00',
+    zone: 'Europe/Paris',
+    now: '2026-03-20T10:00:00.000Z',
+    due: '2026-03-29T07:00:00.000Z',
+    remindOffsets: [1],
+    expected: [
+      ['2026-03-28T08:00:00.000Z', 'Demain\u00a0: Tornade · rendez-vous'],
+      ['2026-03-29T07:00:00.000Z', 'Tornade · rendez-vous'],
+    ],
+  },
+  {
+    name: 'the household’s own zone sets the wall clock (Montreal changes earlier)',
+    zone: 'America/Montreal',
+    now: '2026-03-01T10:00:00.000Z',
+    due: '2026-03-08T13:00:00.000Z',
+    remindOffsets: [1],
+    expected: [
+      ['2026-03-07T14:00:00.000Z', 'Demain\u00a0: Tornade · rendez-vous'],
+      ['2026-03-08T13:00:00.000Z', 'Tornade · rendez-vous'],
+    ],
+  },
+  {
+    name: 'an appointment due in 65 days gets its J-7, inside the 60 days, alone',
+    zone: 'Europe/Paris',
+    now: '2026-01-05T09:00:00.000Z',
+    due: '2026-03-11T09:00:00.000Z',
+    expected: [['2026-03-04T09:00:00.000Z', 'Dans 7\u00a0jours\u00a0: Tornade · rendez-vous']],
+  },
+])('$name', async ({ zone, now, due, remindOffsets, expected }) => {
+  const member = await makeMember({ timezone: zone });
+  await setAppointmentDelays(member.householdId, [1, 7]);
+  const tornade = await addAnimal(member.householdId, 'Tornade');
+  const [id] = await addAppointments(member.householdId, [
+    { at: due, proName: 'Dr Martin', animalId: tornade, remindOffsets },
+  ]);
+  await signInAs(member);
+  setClock(now);
+
+  expect(await syncScheduledNotifications()).toEqual({
+    scheduled: expected.length,
+    permission: 'granted',
+  });
+
+  expect(ours()).toEqual(
+    expected.map(([date, body]) => ({
+      identifier: expect.any(String),
+      content: {
+        title: 'Dr Martin',
+        body,
+        sound: 'default',
+        data: { source: 'ferlune', eventId: id },
+      },
+      trigger: { type: 'date', date: Date.parse(date), channelId: 'rappels' },
+    })),
+  );
+});
+
+test('300 occurrences with two delays each: the 400 earliest of their 900 notifications', async () => {
+  const member = await makeMember();
+  await setAppointmentDelays(member.householdId, [1, 7]);
+  // Winter in Paris: every reminder day is whole days of 24 hours before its due day.
+  const now = Date.parse('2026-01-05T10:00:00.000Z');
+  const ids = await addAppointments(
+    member.householdId,
+    Array.from({ length: 300 }, (_, i) => ({
+      at: new Date(now + 8 * DAY + i * 150 * MINUTE).toISOString(),
+    })),
+  );
+  await signInAs(member);
+  setClock(new Date(now).toISOString());
+
+  expect(await syncScheduledNotifications()).toEqual({ scheduled: 400, permission: 'granted' });
+
+  const all = ids.flatMap((id, i) => {
+    const due = now + 8 * DAY + i * 150 * MINUTE;
+    return [due - 7 * DAY, due - DAY, due].map((date) => [id, date]);
+  });
+  const earliest = all.sort((a, b) => Number(a[1]) - Number(b[1])).slice(0, 400);
+  expect(ours().map((item) => [item.content.data?.eventId, item.trigger.date])).toEqual(earliest);
+});
+
+test('an occurrence due after the 400 earliest-due ones still gets its earlier reminder day', async () => {
+  setClock('2026-01-05T10:00:00.000Z');
+  const member = await makeMember();
+  await setAppointmentDelays(member.householdId, [0]);
+  const HOUR = 60 * MINUTE;
+  const hourly = await addAppointments(
+    member.householdId,
+    Array.from({ length: 400 }, (_, i) => ({ inMs: (i + 1) * HOUR })),
+  );
+  // Due after all of them, its J-7 comes between the 312th and the 313th hour.
+  const [late] = await addAppointments(member.householdId, [
+    { inMs: 20 * DAY + 30 * MINUTE, remindOffsets: [7] },
+  ]);
+  await signInAs(member);
+
+  expect(await syncScheduledNotifications()).toEqual({ scheduled: 400, permission: 'granted' });
+
+  const scheduled = ours().map((item) => item.content.data?.eventId);
+  expect(scheduled).toEqual([...hourly.slice(0, 312), late, ...hourly.slice(312, 399)]);
+});
+
+test('an occurrence marked done loses its reminder days at the next synchronisation', async () => {
+  const member = await makeMember();
+  await setAppointmentDelays(member.householdId, [1, 7]);
+  const [done, kept] = await addAppointments(member.householdId, [
+    { inMs: 10 * DAY },
+    { inMs: 12 * DAY },
+  ]);
+  await signInAs(member);
+  await syncScheduledNotifications();
+  const notified = () => ours().map((item) => item.content.data?.eventId);
+  expect(notified()).toEqual([done, kept, done, done, kept, kept]);
+
+  await writeEventStatus(done, 'done');
+  await syncScheduledNotifications();
+
+  expect(notified()).toEqual([kept, kept, kept]);
 });
 
 afterAll(async () => {

@@ -1,4 +1,3 @@
-import type { WeekEvent } from '@/data/types';
 import { exactAlarmFake } from '@/test/fakes/exact-alarm';
 import { notificationsFake } from '@/test/fakes/notifications';
 
@@ -7,8 +6,6 @@ import {
   getExactAlarmPermission,
   getNotificationPermission,
   installForegroundRule,
-  notificationBody,
-  notificationTitle,
   onNotificationTap,
   requestExactAlarmPermission,
   syncScheduledNotifications,
@@ -120,43 +117,6 @@ test('a tap reaches the listener until it is removed', () => {
   remove();
   notificationsFake.tap();
   expect(listener).toHaveBeenCalledTimes(1);
-});
-
-const event = (over: Partial<WeekEvent>): WeekEvent => ({
-  id: 'e1',
-  kind: 'treatment',
-  treatment_id: null,
-  appointment_id: null,
-  reminder_id: null,
-  animal_id: null,
-  animal_name: null,
-  label: null,
-  subtitle: null,
-  due_at: '2026-01-01T08:00:00.000Z',
-  status: 'pending',
-  remind_offsets: [],
-  ...over,
-});
-
-test.each([
-  [{ kind: 'appointment', subtitle: 'Dr Martin', label: 'veto' }, 'Dr Martin', 'rendez-vous'],
-  [
-    { kind: 'appointment', subtitle: null, label: 'veto', animal_name: 'Tornade' },
-    'Rendez-vous',
-    'Tornade · rendez-vous',
-  ],
-  [
-    { kind: 'treatment', label: 'Equest', subtitle: 'vermifuge', animal_name: 'Tornade' },
-    'Equest',
-    'Tornade · traitement',
-  ],
-  [{ kind: 'appointment', subtitle: '', label: 'veto' }, 'Rendez-vous', 'rendez-vous'],
-  [{ kind: 'treatment', label: null }, 'Rappel', 'traitement'],
-  [{ kind: 'reminder', label: 'Commander le foin' }, 'Commander le foin', 'rappel'],
-  [{ kind: 'reminder', label: null, animal_name: '' }, 'Rappel', 'rappel'],
-] as const)('%o is announced as "%s" / "%s"', (over, title, body) => {
-  expect(notificationTitle(event(over))).toBe(title);
-  expect(notificationBody(event(over))).toBe(body);
 });
 
 test.each([

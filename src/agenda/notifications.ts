@@ -1,14 +1,20 @@
-// Local notifications: the channel, the permission questions and the schedule of one notification
-// per pending occurrence. The only importer of expo-notifications; the web build uses
-// notifications.web.ts instead.
+// Local notifications: the channel, the permission questions and the schedule of the pending
+// occurrences' notifications, at their due instants and on their reminder days ahead. The only
+// importer of expo-notifications; the web build uses notifications.web.ts instead.
 import * as Notifications from 'expo-notifications';
 import { Linking } from 'react-native';
 
 import { addBreadcrumb } from '@/core/journal';
 import { fetchPendingBetween } from '@/data/events';
+import { fetchHouseholdZone } from '@/data/households';
 
 import ExactAlarm from '../../modules/exact-alarm';
-import { notificationBody, notificationTitle } from './notificationPlan';
+import {
+  AHEAD_REACH_MS,
+  planIsSettled,
+  planNotifications,
+  type PlannedNotification,
+} from './notificationPlan';
 import {
   CHANNEL_ID,
   NOTIFICATION_SOURCE,
@@ -20,7 +26,6 @@ import {
 } from './notificationTypes';
 
 export * from './notificationTypes';
-export { notificationBody, notificationTitle } from './notificationPlan';
 
 // Declared again before every permission read and every synchronisation, so that a channel the
 // member deleted, or one made by an older build, always comes back with these settings.
@@ -116,6 +121,39 @@ function isOurs(request: Notifications.NotificationRequest): boolean {
   return request.content.data?.source === NOTIFICATION_SOURCE;
 }
 
+/**
+ * The notifications of the household's pending occurrences, from `now`. An occurrence due after
+ * the horizon can still have a reminder day before it, and one due late can be reminded of
+ * before another's due instant: the 400 earliest-due occurrences do not settle the 400 earliest
+ * notifications. So the occurrences due up to the horizon plus the longest reach ahead are read
+ * in due order, a page at a time, until one of two things: the window has no more, or the last
+ * one read is due so late that nothing due after it fires before the plan's 400th notification
+ * (every notification of an occurrence fires at most AHEAD_REACH_MS before it is due).
+ */
+// Pages stay well under the rows a Supabase server gives in one answer (1000 unless configured).
+const PAGE_SIZE = SYNC_LIMIT;
+
+async function readPlan(now: number): Promise<PlannedNotification[]> {
+  const start = new Date(now).toISOString();
+  const end = new Date(now + SYNC_HORIZON_MS + AHEAD_REACH_MS).toISOString();
+  const [{ timeZone }, firstPage] = await Promise.all([
+    fetchHouseholdZone(),
+    fetchPendingBetween(start, end, PAGE_SIZE),
+  ]);
+  const occurrences = [...firstPage];
+  let page = firstPage;
+  let plan = planNotifications(occurrences, timeZone, now);
+  while (
+    page.length === PAGE_SIZE &&
+    !planIsSettled(plan, Date.parse(page[page.length - 1].due_at))
+  ) {
+    page = await fetchPendingBetween(start, end, PAGE_SIZE, occurrences.length);
+    occurrences.push(...page);
+    plan = planNotifications(occurrences, timeZone, now);
+  }
+  return plan;
+}
+
 async function synchronise(): Promise<SyncResult> {
   const permission = await getNotificationPermission();
   // Without permission the schedule already on the phone is left alone: nothing can replace it.
@@ -133,29 +171,23 @@ async function synchronise(): Promise<SyncResult> {
   const refused = cancelled.find((c) => c.status === 'rejected');
   if (refused) throw refused.reason;
 
-  const now = Date.now();
-  const pending = await fetchPendingBetween(
-    new Date(now).toISOString(),
-    new Date(now + SYNC_HORIZON_MS).toISOString(),
-    SYNC_LIMIT,
-  );
+  const plan = await readPlan(Date.now());
 
   let scheduled = 0;
-  for (const event of pending) {
-    const instant = Date.parse(event.due_at);
+  for (const notification of plan) {
     // The read and the schedulings take time: an instant that has passed meanwhile would fire
-    // at once, for an occurrence that is already due.
-    if (!(instant > Date.now())) continue;
+    // at once, for a reminder that is already late.
+    if (!(notification.at > Date.now())) continue;
     await Notifications.scheduleNotificationAsync({
       content: {
-        title: notificationTitle(event),
-        body: notificationBody(event),
+        title: notification.title,
+        body: notification.body,
         sound: 'default',
-        data: { source: NOTIFICATION_SOURCE, eventId: event.id },
+        data: { source: NOTIFICATION_SOURCE, eventId: notification.eventId },
       },
       trigger: {
         type: Notifications.SchedulableTriggerInputTypes.DATE,
-        date: instant,
+        date: notification.at,
         channelId: CHANNEL_ID,
       },
     });
@@ -169,7 +201,8 @@ async function synchronise(): Promise<SyncResult> {
 let inFlight: Promise<SyncResult> | null = null;
 
 /**
- * Replaces the app's scheduled notifications with one per pending occurrence of the next 60 days.
+ * Replaces the app's scheduled notifications with those of the pending occurrences that fire in
+ * the next 60 days, the 400 earliest.
  * A call made while one runs gets that one's result (or failure) instead of starting another.
  */
 export function syncScheduledNotifications(): Promise<SyncResult> {
