@@ -135,6 +135,7 @@ export type Database = {
           kind: string;
           label: string | null;
           plan_id: string | null;
+          remind_offsets: number[];
           reminder_id: string | null;
           status: string;
           subtitle: string | null;
@@ -153,6 +154,7 @@ export type Database = {
           kind: string;
           label?: string | null;
           plan_id?: never;
+          remind_offsets: number[];
           reminder_id?: string | null;
           status?: string;
           subtitle?: string | null;
@@ -171,6 +173,7 @@ export type Database = {
           kind?: string;
           label?: string | null;
           plan_id?: never;
+          remind_offsets?: number[];
           reminder_id?: string | null;
           status?: string;
           subtitle?: string | null;
@@ -573,7 +576,7 @@ export type Database = {
           id?: string | null;
           kind?: string | null;
           label?: string | null;
-          remind_offsets?: never;
+          remind_offsets?: number[] | null;
           reminder_id?: string | null;
           status?: string | null;
           subtitle?: string | null;
@@ -587,7 +590,7 @@ export type Database = {
           id?: string | null;
           kind?: string | null;
           label?: string | null;
-          remind_offsets?: never;
+          remind_offsets?: number[] | null;
           reminder_id?: string | null;
           status?: string | null;
           subtitle?: string | null;
