@@ -3,7 +3,7 @@
 begin;
 \ir _fixtures/two_households.psql
 
-select plan(6);
+select plan(7);
 
 -- Runs one statement as the member of household A, as the API would, and keeps its effect.
 create function pg_temp.as_member_a(statement text) returns void
@@ -122,6 +122,40 @@ select results_eq(
             ('reminder', '07', '{0}', 1),
             ('treatment', '06', '{0,1}', 3) $$,
   'another household''s delays never reach a household''s week'
+);
+
+-- Occurrences made later (a new rule, a moved appointment, a new plan, days entering the
+-- horizon) carry the delays as they stand when they are made, in both households.
+select pg_temp.as_member_a($$
+  update public.treatments set times_of_day = '{07:00,19:00}', remind_offsets = '{7}'
+  where id = 'a0000000-0000-4000-8000-000000000006' $$);
+select pg_temp.as_member_a($$
+  update public.appointments set scheduled_at = scheduled_at + interval '1 day'
+  where id = 'a0000000-0000-4000-8000-000000000005' $$);
+select pg_temp.as_member_a($$
+  insert into public.reminders (title, freq, starts_on, remind_offsets)
+  values ('Tondre', 'weekly', current_date, '{3,14}') $$);
+update public.reminders set ends_on = null where id = 'b0000000-0000-4000-8000-000000000007';
+update public.households set reminder_remind_offsets = '{1}'
+where id = 'b0000000-0000-4000-8000-000000000001';
+select admin.extend_horizons(now() + interval '40 days');
+select is(
+  (select count(*)
+   from public.v_week as w
+   join public.events as e on e.id = w.id
+   join public.households as h on h.id = e.household_id
+   left join public.treatments as t on t.id = e.treatment_id
+   left join public.appointments as ap on ap.id = e.appointment_id
+   left join public.reminders as r on r.id = e.reminder_id
+   where w.remind_offsets is distinct from coalesce(
+     t.remind_offsets, ap.remind_offsets, r.remind_offsets,
+     case e.kind
+       when 'appointment' then h.appointment_remind_offsets
+       when 'treatment' then h.treatment_remind_offsets
+       when 'reminder' then h.reminder_remind_offsets
+     end)::integer[]),
+  0::bigint,
+  'every occurrence gives its plan''s delays, or its household''s, as they are now'
 );
 
 select * from finish();
