@@ -8,7 +8,9 @@
 //       The reference reads the columns v_week gives, so that only the view and row-level
 //       security are measured, not the width of the rows. The target holds for prepared
 //       statements, as PostgREST runs them, and for the same query planned at each run, as the
-//       local backend runs it; the times the server itself reports are printed for information.
+//       local backend runs it; the times the server itself reports are printed for information;
+//   (c) a member's change of the household's delays, which rewrites the delays copied into the
+//       occurrences that follow them, against a bare update of those rows.
 // Prints medians and ratios; exits non-zero when a target is missed or the plan does not use
 // the index, so that a regression shows.
 import pg from 'pg';
@@ -22,6 +24,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 21);
 const QUERY_RUNS = Number(process.env.BENCH_QUERY_RUNS ?? 400);
 const TARGET_MATERIALISE = 2;
 const TARGET_WEEK = 1.5;
+const TARGET_DELAYS = 2;
 const HOUSEHOLDS = 200;
 const WEEK_INDEX = 'events_household_id_due_at_idx';
 const MEMBER_ID = '00000000-0000-4000-8000-00000000b0b0';
@@ -119,8 +122,8 @@ async function benchMaterialisation(db: pg.Client): Promise<boolean> {
     values ($1, $2, 'Cure', 'cure', 'daily', current_date, '{06:00,12:00,18:00,23:00}')
     returning id`;
   const bare = `
-    insert into public.events (household_id, kind, treatment_id, animal_id, due_at)
-    select $1, 'treatment', $2, $3, now() + g * interval '6 hours'
+    insert into public.events (household_id, kind, treatment_id, animal_id, due_at, remind_offsets)
+    select $1, 'treatment', $2, $3, now() + g * interval '6 hours', '{0,1}'
     from generate_series(1, $4::integer) as g`;
 
   // How many rows one plan gives, for the reference to insert as many.
@@ -241,16 +244,18 @@ async function benchWeekQuery(url: string, db: pg.Client): Promise<boolean> {
       'select * from public.v_week where due_at >= $1 and due_at < $2 order by due_at';
     const bareSql =
       'select id, kind, treatment_id, appointment_id, reminder_id, animal_id, animal_name, label, ' +
-      'subtitle, due_at, status from public.events ' +
+      'subtitle, due_at, status, remind_offsets from public.events ' +
       'where household_id = $1 and due_at >= $2 and due_at < $3 order by due_at';
     const weekParams = [start, end];
     const bareParams = [householdId, start, end];
 
     const weekRows = await member.query<{ id: string }>(weekSql, weekParams);
     const bareRows = await db.query<{ id: string }>(bareSql, bareParams);
-    const same =
-      weekRows.rows.length === bareRows.rows.length &&
-      weekRows.rows.every((row, i) => row.id === bareRows.rows[i].id);
+    // As sets: occurrences due at the same instant may come in either order from either query.
+    const ids = (rows: { id: string }[]) => rows.map((row) => row.id).sort();
+    const weekIds = ids(weekRows.rows);
+    const bareIds = ids(bareRows.rows);
+    const same = weekIds.length === bareIds.length && weekIds.every((id, i) => id === bareIds[i]);
     if (!same || weekRows.rows.length === 0) {
       throw new Error(
         `the two queries do not read the same rows (${weekRows.rows.length} and ${bareRows.rows.length})`,
@@ -334,7 +339,31 @@ async function benchWeekQuery(url: string, db: pg.Client): Promise<boolean> {
       server,
       TARGET_WEEK,
     );
-    return usesIndex && preparedOk && plannedOk;
+
+    // (c) The member changes the household's delays of reminders, which nearly every occurrence
+    // of the household follows: the copies in events are rewritten by the household's trigger.
+    // Against the bare update of the same rows; each run is rolled back.
+    const delaysSql = `update public.households set reminder_remind_offsets = '{1,3}' where id = $1`;
+    const bareDelaysSql = `update public.events set remind_offsets = '{1,3}'
+      where household_id = $1 and kind = 'reminder'`;
+    const rewritten = await inTransaction(
+      db,
+      async (c) => (await c.query(bareDelaysSql, [householdId])).rowCount,
+      UNDONE,
+    );
+    const delays = await compare(
+      RUNS,
+      () => inTransaction(member, (c) => timed(() => c.query(delaysSql, [householdId])), UNDONE),
+      () => inTransaction(db, (c) => timed(() => c.query(bareDelaysSql, [householdId])), UNDONE),
+    );
+    const delaysOk = report(
+      `(c) a change of the household's delays of reminders (${rewritten} occurrences follow them)`,
+      "member's update of the household, copies rewritten by its trigger",
+      'bare update of the same occurrences',
+      delays,
+      TARGET_DELAYS,
+    );
+    return usesIndex && preparedOk && plannedOk && delaysOk;
   } finally {
     await member.end();
   }
