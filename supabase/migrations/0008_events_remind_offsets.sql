@@ -1,13 +1,14 @@
 -- Each occurrence carries its effective reminder delays, as it carries its label and animal: its
--- plan's own list, or the household's delays of its kind while the plan has none.
+-- plan's own list, or the household's delays of its kind while the plan has none; the week
+-- gives them to the app's notification planning.
 --
--- 0008 looked them up in the plan and the household at every read of v_week. Measured on the
--- week of a household among 200 (bench/db.ts), those lookups, each under its table's row-level
+-- Looking them up in the plan and the household at every read of v_week was measured on the
+-- week of a household among 200 (bench/db.ts): those lookups, each under its table's row-level
 -- security, made the member's week query two to three times the bare scan of events, where the
 -- target is 1.5. The week is read far more often than a plan's or the household's delays
 -- change, so the delays are copied into events by the materialisation and kept in step by
 -- triggers on the plans and the household, as the label and the animal's name are (0003): the
--- week reads one table again.
+-- week reads one table.
 
 alter table public.events add column remind_offsets integer[];
 
@@ -211,7 +212,7 @@ from private.shown_plans as s
 where e.plan_id = s.id;
 alter table public.events alter column remind_offsets set not null;
 
--- v_week as in 0008, reading the copy.
+-- v_week with the delays appended to its columns, read from the copy.
 create or replace view public.v_week
 with (security_invoker = true)
 as
