@@ -4,14 +4,17 @@
 import { shifted } from '@/calendar/days';
 import { partsInZone, zonedToUtc } from '@/calendar/zone';
 import type { WeekEvent } from '@/data/types';
-import { KIND_LABELS, REMIND_OFFSET_OPTIONS } from '@/data/vocabulary';
+import { KIND_LABELS } from '@/data/vocabulary';
 
 import { SYNC_HORIZON_MS, SYNC_LIMIT } from './notificationTypes';
 
 const DAY_MS = 86_400_000;
 
-/** The longest reminder delay that an occurrence can have, in days. */
-export const LONGEST_DELAY_DAYS = Math.max(...REMIND_OFFSET_OPTIONS);
+/**
+ * The longest reminder delay that an occurrence can have, in days: the database refuses more
+ * (its remind_offsets domain), whatever the forms offer.
+ */
+export const LONGEST_DELAY_DAYS = 30;
 
 /**
  * How long before its due instant an occurrence's earliest notification can fire: its longest
