@@ -107,11 +107,7 @@ export async function insertAppointment(payload: AppointmentInsert): Promise<str
   return data.id;
 }
 
-/**
- * Writes the appointment's columns. The row is asked back: an update that matched no row (the
- * appointment deleted by a housemate since it was read) is answered as a success by the server,
- * and would lose the member's edits without a word.
- */
+/** Writes the appointment's columns; see `expectPlanRow` for the row asked back. */
 export async function updateAppointment(id: string, payload: AppointmentUpdate): Promise<void> {
   const { data, error } = await getSupabase()
     .from('appointments')
@@ -119,13 +115,7 @@ export async function updateAppointment(id: string, payload: AppointmentUpdate):
     .eq('id', id)
     .select('id');
   if (error) throw planWriteError(error);
-  if (!data || data.length === 0) throw new Error(APPOINTMENT_NOT_FOUND_MESSAGE);
-}
-
-/** Deletes the appointment and, with it, its occurrence; one already gone is no failure. */
-export async function deleteAppointment(id: string): Promise<void> {
-  const { error } = await getSupabase().from('appointments').delete().eq('id', id);
-  if (error) throw raisedError(error);
+  expectPlanRow('appointments', data);
 }
 
 // ---------------------------------------------------------------------------------------------
