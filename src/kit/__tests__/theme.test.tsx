@@ -153,6 +153,18 @@ describe('useThemedStyles', () => {
     expect(result.current.styles.page.backgroundColor).toBe('#14161A');
   });
 
+  test('every component using one factory shares one sheet per palette', () => {
+    const factory = jest.fn((colors: Palette) => ({ row: { color: colors.ink } }));
+    const { result } = renderHook(() => [useThemedStyles(factory), useThemedStyles(factory)], {
+      wrapper: ({ children }) => <AppearanceProvider>{children}</AppearanceProvider>,
+    });
+    expect(result.current[1]).toBe(result.current[0]);
+    renderHook(() => useThemedStyles(factory), {
+      wrapper: ({ children }) => <AppearanceProvider>{children}</AppearanceProvider>,
+    });
+    expect(factory).toHaveBeenCalledTimes(1);
+  });
+
   test.each([
     ['useTheme', () => useTheme()],
     ['useThemedStyles', () => useThemedStyles(() => ({}))],
