@@ -7,6 +7,8 @@
 // Also timed: the same client against a server that replays the backend's recorded answers at
 // once. That is what supabase-js and the platform's fetch cost by themselves, which no server can
 // take away; the backend's median less this one is the share of the layer and its database.
+// The target is on that share: (backend − client alone) ÷ bare SQL, in the alternating order.
+// Exits non-zero when it is missed or a load takes other than two round trips.
 //
 //   npm run bench:api            (BENCH_RUNS=… to change the 300 timed loads)
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
@@ -29,7 +31,8 @@ import { median } from './stats';
 const RUNS = Number(process.env.BENCH_RUNS ?? 300);
 const WARMUP = 30;
 const BLOCK = 20;
-const TARGET = 2;
+/** The layer's own cost, (backend − the client against replayed answers) ÷ bare SQL. */
+const TARGET = 1.5;
 
 interface Sent {
   method: string;
@@ -277,7 +280,7 @@ async function main(): Promise<void> {
       ['in blocks', blocks],
     ] as const) {
       const [http, sql, alone] = [median(r.http), median(r.sql), median(r.alone)];
-      if (name === 'alternating') ratio = http / sql;
+      if (name === 'alternating') ratio = (http - alone) / sql;
       console.log(`  ${name}`);
       console.log(
         `    supabase-js → local backend   median ${ms(http)}   p90 ${ms(quantile(r.http, 0.9))}`,
@@ -293,13 +296,14 @@ async function main(): Promise<void> {
         `    the client alone / reference ${(alone / sql).toFixed(2)}; layer and database (backend − client alone) / reference ${((http - alone) / sql).toFixed(2)}`,
       );
     }
+    const met = ratio <= TARGET;
     console.log(
-      `  ratio alternating ${ratio.toFixed(2)} (target ≤ ${TARGET}) ${ratio <= TARGET ? 'OK' : 'ABOVE TARGET'}`,
+      `  layer and database / reference, alternating ${ratio.toFixed(2)} (target ≤ ${TARGET}) ${met ? 'OK' : 'ABOVE TARGET'}`,
     );
     console.log(
       `  HTTP requests per load ${sent.length}, round trips ${trips} (must be 2) ${trips === 2 ? 'OK' : 'WRONG'}`,
     );
-    process.exitCode = trips === 2 ? 0 : 1;
+    process.exitCode = trips === 2 && met ? 0 : 1;
   } finally {
     replay?.stdin?.end();
     await Promise.all(refs.map((c) => c.end().catch(() => {})));

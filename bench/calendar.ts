@@ -257,7 +257,9 @@ function main(): number {
     differences.dayKeys !== 0 ||
     differences.parts !== 0 ||
     differences.wallTimes !== 0;
-  return faulty ? 1 : 0;
+  // A missed target fails the run as surely as a wrong result: a bench that only prints it is read
+  // as a pass.
+  return faulty || !met ? 1 : 0;
 }
 
 process.exitCode = main();
