@@ -12,10 +12,12 @@ const PLAIN_SPACE = / [;:?!%]|« | »/;
 const NOT_APP_CODE = /\.test\.tsx?$|\.test-d\.ts$|\.fixture\.ts$|test-utils\.tsx$|testRows\.ts$/;
 // Log lines follow the console's own form ("Notifications indisponibles :" then the error); the
 // journal writes an uncaught exception the same way, and the status change keeps its prefix in a
-// constant that its test reads too.
+// constant that its test reads too. The journal's breadcrumb for the feedback sheet is a label of
+// that journal, which reports read as they were always written.
 const LOG_LINES = [
   { file: 'core/journal.ts', text: ' : ' },
   { file: 'agenda/week/statusChanges.ts', text: 'Changement non enregistré :' },
+  { file: 'support/FeedbackFab.tsx', text: 'retour : ouverture' },
 ];
 
 function sourceFiles(dir: string): string[] {

@@ -151,8 +151,8 @@ async function uploadScreenshot(
   }
 }
 
-function lengthOf(text: string): number {
-  // Characters as the database counts them, not UTF-16 units.
+/** Characters as the database counts them, not UTF-16 units. */
+export function lengthOf(text: string): number {
   return Array.from(text).length;
 }
 

@@ -5,6 +5,7 @@ import { useAuth } from '@/core/auth';
 import { setCurrentRoute } from '@/core/journal';
 import { useSessionTasks } from '@/shell/sessionTasks';
 import { fonts, useTheme } from '@/kit/theme';
+import { FeedbackFab } from '@/support/FeedbackFab';
 
 import { backButtonOptions } from './backButton';
 import { HOME_ROUTE } from './home';
@@ -54,27 +55,31 @@ export function RootNavigator() {
 
   if (loading) return <Splash colors={colors} testID="session-splash" />;
 
-  // The feedback button joins here, above the stack, while `session` is set.
   return (
-    <Stack
-      screenOptions={{
-        headerStyle: { backgroundColor: colors.parchment },
-        headerTintColor: colors.ink,
-        headerTitleStyle: { fontFamily: fonts.display },
-        headerShadowVisible: false,
-        contentStyle: { backgroundColor: colors.parchment },
-        ...backButtonOptions,
-      }}
-    >
-      {/* Without a session no member screen is even created, not for the one frame before the
+    <>
+      <Stack
+        screenOptions={{
+          headerStyle: { backgroundColor: colors.parchment },
+          headerTintColor: colors.ink,
+          headerTitleStyle: { fontFamily: fonts.display },
+          headerShadowVisible: false,
+          contentStyle: { backgroundColor: colors.parchment },
+          ...backButtonOptions,
+        }}
+      >
+        {/* Without a session no member screen is even created, not for the one frame before the
           guard's replace: their loads would only fail. */}
-      <Stack.Protected guard={signedIn}>
-        <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-        {MEMBER_ROUTES.map((name) => (
-          <Stack.Screen key={name} name={name} />
-        ))}
-      </Stack.Protected>
-      <Stack.Screen name="login" options={{ headerShown: false }} />
-    </Stack>
+        <Stack.Protected guard={signedIn}>
+          <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+          {MEMBER_ROUTES.map((name) => (
+            <Stack.Screen key={name} name={name} />
+          ))}
+        </Stack.Protected>
+        <Stack.Screen name="login" options={{ headerShown: false }} />
+      </Stack>
+      {/* Over every screen, only while a member is signed in: the sheet's draft ends with the
+        session. */}
+      {signedIn ? <FeedbackFab /> : null}
+    </>
   );
 }

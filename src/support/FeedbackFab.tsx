@@ -1,0 +1,119 @@
+// The round bug button that floats over every screen while a member is signed in. It pictures the
+// screen before the sheet opens, so that the capture shows what the member was looking at.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useSegments } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Keyboard, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { addBreadcrumb } from '@/core/journal';
+import { PressableArea } from '@/kit/PressableArea';
+import { useTheme, useThemedStyles, type Palette } from '@/kit/theme';
+
+import { captureFeedbackScreenshot } from './capture';
+import { FeedbackSheet } from './FeedbackSheet';
+
+export const FAB_LABEL = 'Signaler un bug ou une idée';
+const SIZE = 48;
+/** Above the tab bar (64 high over the inset) on a tab screen, above the edge elsewhere. */
+export const FAB_LIFT = { tabs: 72, stacked: 20 } as const;
+const SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
+
+/** The button's distance from the bottom edge. */
+export function fabBottom(insetBottom: number, onTabs: boolean): number {
+  return insetBottom + (onTabs ? FAB_LIFT.tabs : FAB_LIFT.stacked);
+}
+
+export function FeedbackFab() {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
+  const { bottom } = useSafeAreaInsets();
+  const onTabs = useSegments()[0] === '(tabs)';
+
+  const [visible, setVisible] = useState(false);
+  const [screenshot, setScreenshot] = useState<string | null>(null);
+  const [capturing, setCapturing] = useState(false);
+  const [keyboardShown, setKeyboardShown] = useState(false);
+  // Two presses in one frame both see the state of before the first: the ref sees the first.
+  const captureRunning = useRef(false);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboardShown(true));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardShown(false));
+    return () => {
+      alive.current = false;
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+
+  const openSheet = useCallback(async () => {
+    if (captureRunning.current) return;
+    captureRunning.current = true;
+    setCapturing(true);
+    addBreadcrumb('retour : ouverture');
+    const shot = await captureFeedbackScreenshot();
+    captureRunning.current = false;
+    if (!alive.current) return;
+    setScreenshot(shot);
+    setCapturing(false);
+    setVisible(true);
+  }, []);
+
+  const onClose = useCallback(() => setVisible(false), []);
+  const onDiscardScreenshot = useCallback(() => setScreenshot(null), []);
+
+  return (
+    <>
+      {keyboardShown ? null : (
+        <View
+          pointerEvents="box-none"
+          style={[styles.anchor, { bottom: fabBottom(bottom, onTabs) }]}
+        >
+          <PressableArea
+            accessibilityRole="button"
+            accessibilityLabel={FAB_LABEL}
+            aria-busy={capturing}
+            hitSlop={SLOP}
+            onPress={() => void openSheet()}
+            style={styles.button}
+            testID="feedback-fab"
+          >
+            {capturing ? (
+              <ActivityIndicator color={colors.ink} />
+            ) : (
+              <MaterialCommunityIcons name="bug-outline" size={23} color={colors.ink} />
+            )}
+          </PressableArea>
+        </View>
+      )}
+      <FeedbackSheet
+        visible={visible}
+        screenshot={screenshot}
+        onClose={onClose}
+        onDiscardScreenshot={onDiscardScreenshot}
+      />
+    </>
+  );
+}
+
+const makeStyles = (colors: Palette) => ({
+  anchor: { position: 'absolute' as const, right: 16 },
+  button: {
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
+    backgroundColor: colors.parchmentDeep,
+    borderWidth: 1,
+    borderColor: colors.line,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.18,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+});
