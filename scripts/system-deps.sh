@@ -1,11 +1,12 @@
 #!/usr/bin/env bash
-# Installs the Debian packages the tests need when they are missing: the PostgreSQL 15 server,
-# pgTAP with pg_prove, plpgsql_check (for the migration lint) and Chromium for the browser tests.
+# Installs the Debian packages the tests need when they are missing: the PostgreSQL 15 server
+# with pg_cron (which runs the hourly extension of the horizons, as on a Supabase project), pgTAP with pg_prove, plpgsql_check (for the migration lint) and Chromium for the browser tests.
 # With --server, only what the local backend itself needs.
 set -euo pipefail
 
 missing=()
 [ -x /usr/lib/postgresql/15/bin/postgres ] || missing+=(postgresql-15)
+[ -f /usr/lib/postgresql/15/lib/pg_cron.so ] || missing+=(postgresql-15-cron)
 if [ "${1:-}" != --server ]; then
   [ -f /usr/share/postgresql/15/extension/pgtap.control ] || missing+=(postgresql-15-pgtap)
   command -v pg_prove >/dev/null || missing+=(libtap-parser-sourcehandler-pgtap-perl)
