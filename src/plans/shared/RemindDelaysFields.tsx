@@ -1,0 +1,54 @@
+import { View } from 'react-native';
+
+import { Chip } from '@/kit/Chip';
+import { Field } from '@/kit/Field';
+import { SwitchRow } from '@/kit/SwitchRow';
+import { spacing } from '@/kit/theme';
+import { REMIND_OFFSET_OPTIONS } from '@/data/vocabulary';
+
+import { toggleDelay } from './delays';
+import { delayChipLabel, householdDelaysText, PLAN_TEXTS } from './planTexts';
+
+export type RemindDelaysValue = { useHousehold: boolean; own: number[] };
+
+/**
+ * The household-delays switch and, while it is off, the plan's own delay chips. `householdOffsets`
+ * is null until the household is loaded, and the switch then has no description.
+ */
+export function RemindDelaysFields({
+  value,
+  onChange,
+  householdOffsets,
+}: {
+  value: RemindDelaysValue;
+  onChange: (value: RemindDelaysValue) => void;
+  householdOffsets: readonly number[] | null;
+}) {
+  return (
+    <>
+      <SwitchRow
+        label={PLAN_TEXTS.useHouseholdDelays}
+        description={householdOffsets ? householdDelaysText(householdOffsets) : undefined}
+        value={value.useHousehold}
+        onValueChange={(useHousehold) => onChange({ ...value, useHousehold })}
+      />
+      {value.useHousehold ? null : (
+        <Field hint={PLAN_TEXTS.delaysHint}>
+          <View style={chipRow}>
+            {REMIND_OFFSET_OPTIONS.map((days) => (
+              <Chip
+                key={days}
+                small
+                label={delayChipLabel(days)}
+                selected={value.own.includes(days)}
+                onPress={() => onChange({ ...value, own: toggleDelay(value.own, days) })}
+              />
+            ))}
+          </View>
+        </Field>
+      )}
+    </>
+  );
+}
+
+export const chipRow = { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm } as const;

@@ -1,0 +1,142 @@
+// What the plan lists share: the load with its one notice, the active switch that writes one row
+// at a time, the header with its "Ajouter", and how a row or "Ajouter" opens the form.
+import { useRouter } from 'expo-router';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { View } from 'react-native';
+
+import { errorMessage } from '@/core/errors';
+import { ScreenLoadGate, useScreenLoad, type ScreenLoad } from '@/core/screenLoad';
+import { setPlanActive, type SwitchablePlanTable } from '@/data/plans';
+import { Button } from '@/kit/Button';
+import { Notice } from '@/kit/Notice';
+import { ScreenHeader } from '@/kit/ScreenHeader';
+import { spacing } from '@/kit/theme';
+
+import { startPlanSync } from './planSync';
+import { PLAN_TEXTS } from './planTexts';
+
+export type PlanFormPath = '/treatments/form' | '/reminders/form' | '/appointments/form';
+
+/** Opens a plan's form to edit it, or a new one (with the list's animal when it is filtered). */
+export function usePlanFormOpener(pathname: PlanFormPath, animalId: string | null) {
+  const router = useRouter();
+  const openNew = useCallback(() => {
+    router.push(animalId ? { pathname, params: { animalId } } : pathname);
+  }, [router, pathname, animalId]);
+  const openEdit = useCallback(
+    (id: string) => router.push({ pathname, params: { id } }),
+    [router, pathname],
+  );
+  return { openNew, openEdit };
+}
+
+export type PlanListLoad<Row> = {
+  load: ScreenLoad<Row[]>;
+  /** The one notice: the last failure of a load, a switch or a deletion, or a count that fell short. */
+  message: string | null;
+  setMessage: (message: string | null) => void;
+};
+
+/** Loads at each gain of focus; a load that succeeds clears the notice. */
+export function usePlanListLoad<Row>(
+  fetchRows: (animalId: string | null) => Promise<Row[]>,
+  animalId: string | null,
+): PlanListLoad<Row> {
+  const [actionMessage, setActionMessage] = useState<string | null>(null);
+  const load = useScreenLoad(
+    useCallback(async () => {
+      const rows = await fetchRows(animalId);
+      setActionMessage(null);
+      return rows;
+    }, [fetchRows, animalId]),
+    { key: animalId ?? 'foyer', fallbackMessage: PLAN_TEXTS.loadFailed },
+  );
+  return { load, message: actionMessage ?? load.message, setMessage: setActionMessage };
+}
+
+/** The loading view or the error state before the first load, then the list with its notice. */
+export function PlanListGate<Row>({
+  list,
+  loadingLabel,
+  children,
+}: {
+  list: PlanListLoad<Row>;
+  loadingLabel: string;
+  children: (rows: Row[], notice: ReactNode) => ReactNode;
+}) {
+  return (
+    <ScreenLoadGate load={list.load} loadingLabel={loadingLabel}>
+      {(rows) => children(rows, list.message ? <Notice>{list.message}</Notice> : null)}
+    </ScreenLoadGate>
+  );
+}
+
+type Switchable = { id: string; active: boolean };
+
+/**
+ * The rows' active switches: one write at a time for the whole list (a move while one is written
+ * is ignored), the row turned once the server has it, then a synchronisation.
+ */
+export function usePlanSwitch<Row extends Switchable>(
+  table: SwitchablePlanTable,
+  list: PlanListLoad<Row>,
+  onSwitched?: (active: boolean) => void,
+) {
+  const [switching, setSwitching] = useState<string | null>(null);
+  const busy = useRef(false);
+  const { setData } = list.load;
+  const { setMessage } = list;
+  const toggle = useCallback(
+    async (row: Row) => {
+      if (busy.current) return;
+      busy.current = true;
+      setSwitching(row.id);
+      const active = !row.active;
+      try {
+        await setPlanActive(table, row.id, active);
+      } catch (failure) {
+        setMessage(errorMessage(failure));
+        return;
+      } finally {
+        busy.current = false;
+        setSwitching(null);
+      }
+      setData((rows) => rows && rows.map((r) => (r.id === row.id ? { ...r, active } : r)));
+      onSwitched?.(active);
+      startPlanSync();
+    },
+    [table, setData, setMessage, onSwitched],
+  );
+  return { switching, toggle };
+}
+
+/** The compact ghost button of a list's header. */
+export function HeaderButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return <Button label={label} variant="ghost" onPress={onPress} style={compact} />;
+}
+
+/** A list's header: its eyebrow, its title and one action, "Ajouter" unless told otherwise. */
+export function PlanListHeader({
+  eyebrow,
+  title,
+  action,
+}: {
+  eyebrow: string;
+  title: string;
+  action: { label?: string; onPress: () => void };
+}) {
+  return (
+    <ScreenHeader
+      eyebrow={eyebrow}
+      title={title}
+      action={
+        <View style={actionBox}>
+          <HeaderButton label={action.label ?? PLAN_TEXTS.add} onPress={action.onPress} />
+        </View>
+      }
+    />
+  );
+}
+
+const compact = { minHeight: 36, paddingVertical: spacing.xs, paddingHorizontal: spacing.md };
+const actionBox = { paddingTop: spacing.xs };
