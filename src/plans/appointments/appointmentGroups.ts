@@ -5,7 +5,7 @@ import { formatDateTime, formatMonthOf } from '@/calendar/zone';
 import type { AppointmentWithAnimal } from '@/data/types';
 import { PRO_KIND_LABELS } from '@/data/vocabulary';
 
-import { APPOINTMENT_LIST_TEXTS as T } from './appointmentTexts';
+import { PLAN_TEXTS } from '../shared/planTexts';
 
 /** How many past appointments the list shows, the latest ones. */
 export const PAST_LIMIT = 20;
@@ -53,7 +53,7 @@ export function rowTitle(row: Pick<AppointmentWithAnimal, 'pro_name' | 'pro_kind
 
 export function rowDetails(row: AppointmentWithAnimal, zone: string): string {
   return [
-    row.animal?.name || T.wholeHousehold,
+    row.animal?.name || PLAN_TEXTS.wholeHousehold,
     kindLabel(row),
     formatDateTime(row.scheduled_at, zone),
   ]

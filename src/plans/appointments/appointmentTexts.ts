@@ -1,7 +1,6 @@
-// The French texts of the appointment form and list.
+// The French texts of the appointment form and list; those every plan shares are in PLAN_TEXTS.
 export const APPOINTMENT_FORM_TEXTS = {
   loading: 'Chargement du rendez-vous…',
-  loadFailed: 'Chargement impossible.',
   eyebrow: 'Rendez-vous',
   titleNew: 'Nouveau rendez-vous',
   titleEdit: 'Modifier le rendez-vous',
@@ -16,40 +15,28 @@ export const APPOINTMENT_FORM_TEXTS = {
   contactPlaceholder: '04 78 00 00 00',
   place: 'Lieu',
   placePlaceholder: 'Lyon 7e, écuries…',
-  animal: 'Animal',
   animalHint: 'Facultatif\u00a0: un rendez-vous peut concerner tout le foyer.',
-  wholeHousehold: 'Tout le foyer',
   date: 'Date',
   time: 'Heure',
-  notes: 'Notes',
   notesPlaceholder: 'Rappel vaccins + bilan annuel…',
-  optional: 'Facultatif.',
-  reminders: 'Rappels',
   create: 'Créer le rendez-vous',
-  save: 'Enregistrer',
   delete: 'Supprimer le rendez-vous',
-  cancel: 'Annuler',
-  noHousehold: 'Foyer indisponible. Vérifie la connexion et réessaie.',
   invalidDate: 'Choisis une date valide avant d’enregistrer.',
   invalidTime: 'Choisis une heure valide avant d’enregistrer.',
   confirmTitle: 'Supprimer ce rendez-vous\u00a0?',
   confirmMessage:
     'L’occurrence sera supprimée, même si elle a déjà été cochée. Cette action est définitive.',
-  confirmDelete: 'Supprimer',
 } as const;
 
 export const APPOINTMENT_LIST_TEXTS = {
   loading: 'Chargement des rendez-vous…',
-  loadFailed: 'Chargement impossible.',
   title: 'Rendez-vous',
-  add: 'Ajouter',
   upcoming: 'À venir',
   past: 'Passés',
   emptyTitle: 'Aucun rendez-vous',
   emptyBody:
     'Vétérinaire, ostéopathe, maréchal-ferrant, dentiste… Note la date, l’heure et le lieu pour ne plus y penser.',
   emptyAction: 'Créer un rendez-vous',
-  wholeHousehold: 'Tout le foyer',
 } as const;
 
 export function upcomingEyebrow(count: number): string {

@@ -1,5 +1,8 @@
-import { ComingSoonRoute } from '@/shell/navigation/placeholders';
+import { useLocalSearchParams } from 'expo-router';
+
+import { AppointmentsScreen } from '@/plans/appointments/AppointmentsScreen';
 
 export default function AppointmentsRoute() {
-  return <ComingSoonRoute title="Rendez-vous" />;
+  const { animalId } = useLocalSearchParams<{ animalId?: string }>();
+  return <AppointmentsScreen animalId={animalId || null} />;
 }
