@@ -259,6 +259,30 @@ describe('validateRecurrence', () => {
       'Les jours du mois sont invalides.',
     ],
     ['yearly without month or days', { freq: 'yearly' }, null],
+    ['yearly on 29 February', { freq: 'yearly', by_month: 2, by_monthday: [29] }, null],
+    ...(
+      [
+        [2, [31]],
+        [2, [30]],
+        [4, [31]],
+        [11, [31]],
+      ] as const
+    ).map(([month, days]): [string, Partial<Recurrence>, string] => [
+      `yearly on ${days.join(', ')}/${month}, a day its month never has`,
+      { freq: 'yearly', by_month: month, by_monthday: [...days] },
+      'Ce jour n’existe pas dans ce mois. Choisis-en un autre.',
+    ]),
+    [
+      'yearly in the start’s month (April) on the 31st',
+      { freq: 'yearly', starts_on: '2026-04-10', by_monthday: [31] },
+      'Ce jour n’existe pas dans ce mois. Choisis-en un autre.',
+    ],
+    [
+      'yearly with one day of several that exists',
+      { freq: 'yearly', by_month: 4, by_monthday: [15, 31] },
+      null,
+    ],
+    ['monthly on the 31st stays allowed', { freq: 'monthly', by_monthday: [31] }, null],
   ])('%s', (_name, changes, message) => {
     expect(validateRecurrence(rule(changes))).toBe(message);
   });

@@ -4,6 +4,7 @@
 
 import type { Freq, RecurrenceColumns } from '@/data/types';
 
+import { daysInMonth } from './days';
 import {
   formatDateLong,
   monthOfDateInput,
@@ -185,6 +186,14 @@ function allWithin(list: readonly number[], min: number, max: number): boolean {
 
 const MONTHDAYS_INVALID = 'Les jours du mois sont invalides.';
 
+// "31 avril" would be saved and never occur: a yearly vaccine silently never reminded. A leap
+// year is the measure, so that 29 February stays allowed.
+function yearlyDayExists(value: Recurrence): boolean {
+  const month = value.by_month ?? monthOfDateInput(value.starts_on);
+  if (value.by_monthday.length === 0) return true;
+  return value.by_monthday.some((day) => day <= daysInMonth(2024, month));
+}
+
 /** The message of the first check the rule fails, or null when it may be saved. */
 export function validateRecurrence(value: Recurrence): string | null {
   if (readDateInput(value.starts_on) === null) return 'Choisis une date de début valide.';
@@ -223,6 +232,7 @@ export function validateRecurrence(value: Recurrence): string | null {
         return 'Le mois est invalide.';
       }
       if (!allWithin(value.by_monthday, 1, 31)) return MONTHDAYS_INVALID;
+      if (!yearlyDayExists(value)) return 'Ce jour n’existe pas dans ce mois. Choisis-en un autre.';
       break;
   }
   return null;
