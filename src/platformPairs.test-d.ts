@@ -6,6 +6,11 @@ import type { PressableProps, View } from 'react-native';
 import type { NativeStackNavigationOptions } from 'expo-router';
 
 import type * as NotificationsNative from './agenda/notifications';
+import type * as DateFieldNative from './calendar/DateField';
+import type * as DateFieldWeb from './calendar/DateField.web';
+import type { DateFieldProps, TimeFieldProps } from './calendar/pickerFields.types';
+import type * as TimeFieldNative from './calendar/TimeField';
+import type * as TimeFieldWeb from './calendar/TimeField.web';
 import type * as NotificationsWeb from './agenda/notifications.web';
 import type { ExactAlarmAnswer, PermissionState, SyncResult } from './agenda/notificationTypes';
 import type * as UncaughtNative from './core/journalUncaught';
@@ -14,6 +19,9 @@ import type * as SupabaseNative from './core/supabasePlatform';
 import type * as SupabaseWeb from './core/supabasePlatform.web';
 import type { AutoRefresh } from './core/supabasePlatform.types';
 import type * as HintNative from './kit/accessibilityHint';
+import type * as ConfirmNative from './kit/confirm';
+import type * as ConfirmWeb from './kit/confirm.web';
+import type { ConfirmOptions } from './kit/confirm.types';
 import type * as HintWeb from './kit/accessibilityHint.web';
 import type { AccessibilityHint } from './kit/accessibilityHint.types';
 import type * as BatteryNative from './kit/battery';
@@ -54,6 +62,12 @@ type Contracts = {
   inert: { useInertWhileHidden: (ref: RefObject<View | null>, hidden: boolean) => void };
   pager: { Pager: (props: PagerNative.PagerProps) => JSX.Element };
   capture: { captureFeedbackScreenshot: () => Promise<string | null> };
+  dateField: { DateField: (props: DateFieldProps) => JSX.Element };
+  timeField: { TimeField: (props: TimeFieldProps) => JSX.Element };
+  confirm: {
+    confirmAction: (options: ConfirmOptions) => Promise<boolean>;
+    ConfirmHost: () => JSX.Element | null;
+  };
 };
 
 // Exactly: a side whose signature merely stays compatible with the contract (a listener given
@@ -85,4 +99,7 @@ export type PlatformPairs = [
   Pair<Contracts['inert'], typeof InertNative, typeof InertWeb>,
   Pair<Contracts['pager'], typeof PagerNative, typeof PagerWeb>,
   Pair<Contracts['capture'], typeof CaptureNative, typeof CaptureWeb>,
+  Pair<Contracts['dateField'], typeof DateFieldNative, typeof DateFieldWeb>,
+  Pair<Contracts['timeField'], typeof TimeFieldNative, typeof TimeFieldWeb>,
+  Pair<Contracts['confirm'], typeof ConfirmNative, typeof ConfirmWeb>,
 ];

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider } from '@/core/auth';
 import { installDiagnostics } from '@/core/journal';
 import { kvGet, kvSet } from '@/core/kv';
+import { ConfirmHost } from '@/kit/confirm';
 import { fontSources } from '@/kit/fontSources';
 import { AppearanceProvider, deviceScheme, palettes, type AppearanceStorage } from '@/kit/theme';
 
@@ -45,6 +46,7 @@ export function RootLayout() {
         <AuthProvider>
           <RootNavigator />
         </AuthProvider>
+        <ConfirmHost />
       </AppearanceProvider>
     </SafeAreaProvider>
   );

@@ -1,0 +1,129 @@
+// What the date and time fields show and where their pickers open, shared by the phone's fields
+// (native pickers) and the browser's (the page's own date and time inputs).
+import { Text, View } from 'react-native';
+
+import { PressableArea } from '@/kit/PressableArea';
+import { spacing, useThemedStyles } from '@/kit/theme';
+import type { Palette } from '@/kit/theme';
+import { textStyles } from '@/kit/typography';
+
+import { formatDateLong, parseDateInput } from './dateInputs';
+
+export const PICKER_FIELD_TEXTS = {
+  datePlaceholder: 'Choisir une date',
+  clear: 'Effacer',
+  dateLabel: (long: string) => `Date\u00a0: ${long}`,
+  timeLabel: (value: string) => `Heure\u00a0: ${value}`,
+} as const;
+
+/** The day the date picker opens on: the value's own, or today when it names no day. */
+export function datePickerStart(value: string | null | undefined, now: Date = new Date()): Date {
+  return parseDateInput(value) ?? now;
+}
+
+function partNumber(part: string | undefined): number {
+  if (part === undefined) return Number.NaN;
+  return part.trim() === '' ? 0 : Number(part);
+}
+
+/**
+ * Today at the value's hour and minute, local time: an hour that reads as no number counts as 9,
+ * a minute that reads as none (or is missing) as 0.
+ */
+export function timePickerStart(value: string, now: Date = new Date()): Date {
+  const [hourText, minuteText] = value.split(':');
+  const hour = partNumber(hourText);
+  const minute = partNumber(minuteText);
+  const start = new Date(now);
+  start.setHours(Number.isFinite(hour) ? hour : 9, Number.isFinite(minute) ? minute : 0, 0, 0);
+  return start;
+}
+
+export function DateFace({
+  value,
+  placeholder,
+  allowClear,
+  onOpen,
+  onClear,
+}: {
+  value: string | null | undefined;
+  placeholder: string;
+  allowClear: boolean;
+  onOpen: () => void;
+  onClear: () => void;
+}) {
+  const styles = useThemedStyles(makeStyles);
+  const filled = typeof value === 'string' && value !== '';
+  // An unreadable value comes back from the formatter as its own raw text.
+  const long = filled ? formatDateLong(value) : '';
+  return (
+    <View style={styles.column}>
+      <PressableArea
+        accessibilityRole="button"
+        accessibilityLabel={filled ? PICKER_FIELD_TEXTS.dateLabel(long) : placeholder}
+        onPress={onOpen}
+        style={[styles.face, styles.dateFace]}
+      >
+        <Text style={[styles.value, !filled && styles.placeholder]} numberOfLines={1}>
+          {filled ? long : placeholder}
+        </Text>
+        <Text style={styles.sign}>▾</Text>
+      </PressableArea>
+      {allowClear && filled ? (
+        <PressableArea
+          accessibilityRole="button"
+          accessibilityLabel={PICKER_FIELD_TEXTS.clear}
+          onPress={onClear}
+          style={styles.clear}
+        >
+          <Text style={styles.clearText}>{PICKER_FIELD_TEXTS.clear}</Text>
+        </PressableArea>
+      ) : null}
+    </View>
+  );
+}
+
+export function TimeFace({ value, onOpen }: { value: string; onOpen: () => void }) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <PressableArea
+      accessibilityRole="button"
+      accessibilityLabel={PICKER_FIELD_TEXTS.timeLabel(value)}
+      onPress={onOpen}
+      style={[styles.face, styles.timeFace]}
+    >
+      <Text style={[styles.value, styles.centred]} numberOfLines={1}>
+        {value}
+      </Text>
+    </PressableArea>
+  );
+}
+
+// The look of the kit's text input, as a control that opens a picker instead of a keyboard.
+const makeStyles = (colors: Palette) => ({
+  column: { gap: spacing.xs },
+  face: {
+    minHeight: 48,
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    backgroundColor: colors.paper,
+    borderColor: colors.line,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: spacing.sm + spacing.xs,
+    paddingVertical: spacing.sm,
+  },
+  dateFace: { gap: spacing.sm },
+  timeFace: { minWidth: 96, justifyContent: 'center' as const, alignSelf: 'flex-start' as const },
+  value: { ...textStyles.body, color: colors.ink, flexShrink: 1, flexGrow: 1 },
+  centred: { textAlign: 'center' as const, flexGrow: 0 },
+  placeholder: { color: colors.inkSoft },
+  sign: { fontSize: 12, color: colors.inkSoft },
+  clear: { alignSelf: 'flex-start' as const, paddingVertical: spacing.xs },
+  clearText: {
+    ...textStyles.small,
+    fontSize: 12,
+    color: colors.accent,
+    textDecorationLine: 'underline' as const,
+  },
+});

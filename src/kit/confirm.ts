@@ -1,0 +1,37 @@
+// The phone's confirmation: Android's own dialog. It resolves true on the button that goes ahead
+// and false on the one that backs out, on the back button and on a tap beside the dialog.
+import type { JSX } from 'react';
+import { Alert } from 'react-native';
+
+import { CONFIRM_DEFAULTS, type ConfirmOptions } from './confirm.types';
+
+export type { ConfirmOptions } from './confirm.types';
+
+export function confirmAction({
+  title,
+  message,
+  confirmText,
+  cancelText = CONFIRM_DEFAULTS.cancelText,
+  destructive = CONFIRM_DEFAULTS.destructive,
+}: ConfirmOptions): Promise<boolean> {
+  return new Promise((resolve) => {
+    Alert.alert(
+      title,
+      message,
+      [
+        { text: cancelText, style: 'cancel', onPress: () => resolve(false) },
+        {
+          text: confirmText,
+          style: destructive ? 'destructive' : 'default',
+          onPress: () => resolve(true),
+        },
+      ],
+      { cancelable: true, onDismiss: () => resolve(false) },
+    );
+  });
+}
+
+/** The system draws the phone's dialog: nothing to mount. */
+export function ConfirmHost(): JSX.Element | null {
+  return null;
+}
