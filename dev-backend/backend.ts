@@ -67,7 +67,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
 
     const cluster: Cluster = await startDatabase({ dataDir: pgDir });
     cleanups.push(() => cluster.stop());
-    const db = new DatabasePool(cluster.superuserUrl);
+    const db = new DatabasePool(cluster.localUrl);
     cleanups.push(() => db.end());
 
     const jwtSecret = persistent ? await loadOrCreateSecret(root) : newSecret();
@@ -87,7 +87,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     cleanups.push(async () => clearInterval(timer));
 
     const apiConfig: ApiConfig = {
-      databaseUrl: cluster.superuserUrl,
+      databaseUrl: cluster.localUrl,
       jwtSecret,
       host,
       port: opts.apiPort ?? 0,

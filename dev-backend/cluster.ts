@@ -2,6 +2,7 @@
 // database: the bootstrap (what Supabase already has), our migrations and the seed. Used by the
 // tests, by `npm run db:start` and by the local backend.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { createHmac, randomBytes } from 'node:crypto';
 import { createWriteStream, existsSync } from 'node:fs';
 import {
   appendFile,
@@ -32,8 +33,13 @@ export type Cluster = {
   host: '127.0.0.1';
   port: number;
   dataDir: string;
-  /** Superuser URL of the database "postgres". */
+  /** Superuser URL of the database "postgres", over TCP, with the cluster's password. */
   superuserUrl: string;
+  /**
+   * The same, over the Unix socket in the data dir when its path fits (the directory is the
+   * server user's alone, so no other account reaches it), else over TCP as superuserUrl.
+   */
+  localUrl: string;
   stop(): Promise<void>;
 };
 
@@ -82,6 +88,66 @@ function run(user: SystemUser | null, program: string, args: string[]): Promise<
   });
 }
 
+// The superuser's password, made when the cluster is, readable by whoever runs the backend only:
+// every connection, local socket or TCP, must give it, so another account of the machine cannot
+// become the database superuser.
+const PASSWORD_FILE = 'ferlune-superuser-password';
+
+function newPassword(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+async function readPassword(dir: string): Promise<string | null> {
+  try {
+    const text = (await readFile(join(dir, PASSWORD_FILE), 'utf8')).trim();
+    return text.length >= 32 ? text : null;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw error;
+  }
+}
+
+async function writePassword(dir: string, password: string): Promise<void> {
+  await writeFile(join(dir, PASSWORD_FILE), password + '\n', { mode: 0o600 });
+}
+
+// Every connection proves the password; nothing is trusted on who the caller claims to be.
+const HBA = [
+  'local all all scram-sha-256',
+  'host all all 127.0.0.1/32 scram-sha-256',
+  'host all all ::1/128 scram-sha-256',
+].join('\n');
+
+/**
+ * The password of a login role of the cluster other than the superuser (the API's
+ * authenticator), derived from the superuser's: whoever holds the superuser URL may log in as
+ * it anyway, and nothing more needs keeping.
+ */
+export function rolePassword(superuserUrl: string, role: string): string {
+  const secret = decodeURIComponent(new URL(superuserUrl).password);
+  if (!secret) throw new Error('the superuser URL carries no password');
+  return createHmac('sha256', secret).update(`role:${role}`).digest('base64url');
+}
+
+/** `url` with another login role and its derived password. */
+export function roleUrl(superuserUrl: string, role: string): string {
+  const url = new URL(superuserUrl);
+  url.username = role;
+  url.password = rolePassword(superuserUrl, role);
+  return url.toString();
+}
+
+/** Gives a login role of the bootstrap its derived password (see rolePassword). */
+export async function setRolePassword(
+  client: pg.ClientBase,
+  superuserUrl: string,
+  role: string,
+): Promise<void> {
+  await client.query(
+    `alter role ${client.escapeIdentifier(role)} password ${client.escapeLiteral(rolePassword(superuserUrl, role))}`,
+  );
+}
+
 export function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const server = createServer();
@@ -121,22 +187,35 @@ async function ensureDataDir(dataDir: string | undefined, user: SystemUser | nul
 }
 
 async function initCluster(dir: string, throwAway: boolean, user: SystemUser | null) {
-  await run(user, 'initdb', [
-    '-D',
-    dir,
-    '-U',
-    'postgres',
-    '--auth=trust',
-    '-E',
-    'UTF8',
-    '--locale=C.UTF-8',
-    '--no-sync',
-  ]);
+  const password = newPassword();
+  // initdb reads the password from a file, which the server user must read and which may not
+  // lie in the (still empty) data directory: a private folder of its own, removed at once.
+  const pwDir = await mkdtemp(join(tmpdir(), 'ferlune-initdb-'));
+  try {
+    const pwFile = join(pwDir, 'password');
+    await writeFile(pwFile, password + '\n', { mode: 0o600 });
+    if (user) {
+      await chown(pwDir, user.uid, user.gid);
+      await chown(pwFile, user.uid, user.gid);
+    }
+    await run(user, 'initdb', [
+      '-D',
+      dir,
+      '-U',
+      'postgres',
+      '--auth=scram-sha-256',
+      `--pwfile=${pwFile}`,
+      '-E',
+      'UTF8',
+      '--locale=C.UTF-8',
+      '--no-sync',
+    ]);
+  } finally {
+    await rm(pwDir, { recursive: true, force: true });
+  }
+  await writePassword(dir, password);
   const settings = [
     "listen_addresses = '127.0.0.1'",
-    // The socket stays inside the cluster's own directory: several clusters side by side never
-    // meet in /var/run/postgresql, and no other user's socket is touched.
-    `unix_socket_directories = '${dir.replace(/'/g, "''")}'`,
     "timezone = 'UTC'",
     "log_timezone = 'UTC'",
     'max_connections = 200',
@@ -242,17 +321,46 @@ async function stopLeftover(dir: string): Promise<void> {
   }
 }
 
+/**
+ * A cluster made before it had a password (it trusted every local connection) gets one, set in
+ * single-user mode before the server starts, and its access rules then require it.
+ */
+async function requirePassword(dir: string, user: SystemUser | null): Promise<string> {
+  const known = await readPassword(dir);
+  if (known) return known;
+  const password = newPassword();
+  const [cmd, argv] = command(user, 'postgres', ['--single', '-D', dir, 'postgres']);
+  await new Promise<void>((done, fail) => {
+    // The password goes on standard input, never on a command line others can read.
+    const child = spawn(cmd, argv, { stdio: ['pipe', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', fail);
+    child.on('exit', (code) =>
+      code === 0 && !/ERROR|FATAL/.test(output)
+        ? done()
+        : fail(new Error(`setting the superuser password failed (${code}):\n${output}`)),
+    );
+    child.stdin.end(`alter role postgres password '${password}';\n`);
+  });
+  await writeFile(join(dir, 'pg_hba.conf'), HBA + '\n');
+  await writePassword(dir, password);
+  return password;
+}
+
 export async function startCluster(opts: ClusterOptions = {}): Promise<Cluster> {
   const user = serverUser();
   const { dir, throwAway, fresh } = await ensureDataDir(opts.dataDir, user);
   try {
     if (fresh) await initCluster(dir, throwAway, user);
     else await stopLeftover(dir);
+    const password = await requirePassword(dir, user);
     // A port picked as free may be taken before postgres binds it: try a few.
     for (let attempt = 1; ; attempt++) {
       const port = opts.port ? opts.port : await freePort();
       try {
-        return await launch(dir, port, throwAway, user);
+        return await launch(dir, port, password, throwAway, user);
       } catch (error) {
         if (opts.port || attempt >= 3) throw error;
       }
@@ -263,19 +371,38 @@ export async function startCluster(opts: ClusterOptions = {}): Promise<Cluster> 
   }
 }
 
+// The longest path of a Unix socket (sun_path holds 108 bytes with its final NUL).
+const SOCKET_PATH_MAX = 107;
+
 async function launch(
   dir: string,
   port: number,
+  password: string,
   throwAway: boolean,
   user: SystemUser | null,
 ): Promise<Cluster> {
   const logFile = join(dir, 'server.log');
-  const [cmd, argv] = command(user, 'postgres', ['-D', dir, '-p', String(port)]);
+  // The socket stays inside the cluster's own directory: several clusters side by side never
+  // meet in /var/run/postgresql, and the directory's owner alone reaches it. A directory whose
+  // path is too long for a socket gets none (postgres would refuse to start): TCP serves alone.
+  const socketFits = Buffer.byteLength(join(dir, `.s.PGSQL.${port}`)) <= SOCKET_PATH_MAX;
+  const socketDir = socketFits ? dir : '';
+  const [cmd, argv] = command(user, 'postgres', [
+    '-D',
+    dir,
+    '-p',
+    String(port),
+    '-c',
+    `unix_socket_directories=${socketDir && `"${socketDir.replace(/"/g, '""')}"`}`,
+  ]);
   const out = createWriteStream(logFile, { flags: 'a' });
   await new Promise((done) => out.once('open', done));
   const child = spawn(cmd, argv, { stdio: ['ignore', out, out] });
   const readLog = () => readFile(logFile, 'utf8').catch(() => '');
-  const superuserUrl = `postgresql://postgres@127.0.0.1:${port}/postgres`;
+  const superuserUrl = `postgresql://postgres:${password}@127.0.0.1:${port}/postgres`;
+  const localUrl = socketFits
+    ? `${superuserUrl}?host=${encodeURIComponent(socketDir)}`
+    : superuserUrl;
 
   let stopping: Promise<void> | null = null;
   const stop = () => {
@@ -305,7 +432,7 @@ async function launch(
     await stop();
     throw error;
   }
-  return { host: '127.0.0.1', port, dataDir: dir, superuserUrl, stop };
+  return { host: '127.0.0.1', port, dataDir: dir, superuserUrl, localUrl, stop };
 }
 
 async function withClient<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
@@ -331,6 +458,7 @@ export async function applyBootstrap(url: string): Promise<void> {
   const files = await sqlFiles(BOOTSTRAP_DIR);
   await withClient(url, async (client) => {
     for (const file of files) await client.query(await readFile(file, 'utf8'));
+    await setRolePassword(client, url, 'authenticator');
   });
 }
 

@@ -43,6 +43,8 @@ echo '-- pgTAP'
 start_db
 psql "$db_url" -q -v ON_ERROR_STOP=1 -c 'create extension if not exists pgtap with schema extensions'
 port=$(sed -E 's#.*:([0-9]+)/.*#\1#' <<<"$db_url")
+# The cluster asks every connection for its password, which the URL carries.
+PGPASSWORD=$(sed -E 's#^postgresql://[^:]*:([^@]*)@.*#\1#' <<<"$db_url") \
 PGOPTIONS="--client-min-messages=warning" pg_prove --failures -h 127.0.0.1 -p "$port" -U postgres -d postgres supabase/tests/database/*.test.sql
 stop_db
 

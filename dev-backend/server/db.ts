@@ -3,7 +3,9 @@
 // catalogue, accounts, buckets), never a member's query.
 import pg from 'pg';
 
+import { roleUrl } from '../cluster';
 import type { Claims } from './keys';
+import { RestError } from './rest-query';
 
 // Instants leave the database in one form and one offset, whatever the cluster's default.
 const SESSION_OPTIONS = '-c TimeZone=UTC -c DateStyle=ISO -c IntervalStyle=iso_8601';
@@ -25,17 +27,95 @@ function claimValues(claims: Claims): string[] {
   return values;
 }
 
-function withUser(url: string, user: string): string {
-  const u = new URL(url);
-  u.username = user;
-  u.password = '';
-  return u.toString();
+/** PostgREST's answer when no connection frees up in time. */
+export function poolTimeout(): RestError {
+  return new RestError(504, 'PGRST003', 'Timed out acquiring connection from connection pool.');
+}
+
+const DRIVER_POOL_TIMEOUT = /^timeout exceeded when trying to connect/;
+
+/**
+ * How many of the API's connections one caller (a signed-in user, else the key's role) may hold
+ * at once, with a bounded wait for one: a caller who sends many slow reads waits behind their own
+ * reads, and every other member keeps the rest of the pool.
+ */
+class CallerSlots {
+  private callers = new Map<string, { active: number; waiting: (() => void)[] }>();
+
+  constructor(
+    private readonly perCaller: number,
+    private readonly waitMs: number,
+  ) {}
+
+  async acquire(caller: string): Promise<() => void> {
+    let slot = this.callers.get(caller);
+    if (!slot) this.callers.set(caller, (slot = { active: 0, waiting: [] }));
+    const held = slot;
+    if (held.active < this.perCaller) {
+      held.active += 1;
+    } else {
+      await new Promise<void>((granted, refused) => {
+        const grant = () => {
+          clearTimeout(timer);
+          granted();
+        };
+        const timer = setTimeout(() => {
+          held.waiting.splice(held.waiting.indexOf(grant), 1);
+          refused(poolTimeout());
+        }, this.waitMs);
+        held.waiting.push(grant);
+      });
+    }
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      // A waiting request takes the slot over as it stands.
+      const next = held.waiting.shift();
+      if (next) return next();
+      held.active -= 1;
+      if (held.active === 0 && this.callers.get(caller) === held) this.callers.delete(caller);
+    };
+  }
+}
+
+function callerOf(claims: Claims): string {
+  return claims.sub ? `user:${claims.sub}` : `role:${claims.role}`;
+}
+
+export interface PoolLimits {
+  /** Connections of the API roles. */
+  poolSize?: number;
+  /** Of which one caller may hold at once. */
+  perCaller?: number;
+  /** How long a request waits for a connection before PGRST003. */
+  waitMs?: number;
+  /** Largest answer of a read, in bytes, refused by the database beyond (see readAs). */
+  responseLimit?: number;
 }
 
 interface SharedReader {
   client: pg.PoolClient;
   inFlight: number;
   broken: boolean;
+  releaseSlot: () => void;
+}
+
+// The database measures a read's answer and refuses it past the limit, so that an oversized
+// answer never crosses to this process (a few of them held at once would exhaust its memory).
+const cappedStatements = new WeakMap<pg.QueryConfig, pg.QueryConfig>();
+
+function capped(stmt: pg.QueryConfig, limit: number): pg.QueryConfig {
+  let wrapped = cappedStatements.get(stmt);
+  if (!wrapped) {
+    const values = stmt.values ?? [];
+    wrapped = {
+      text: `select pgrst_answer.* from (${stmt.text}) as pgrst_answer where local_api.answer_fits(pg_column_size(pgrst_answer.*), $${values.length + 1})`,
+      values: [...values, limit],
+    };
+    cappedStatements.set(stmt, wrapped);
+  }
+  return wrapped;
 }
 
 export class DatabasePool {
@@ -45,10 +125,16 @@ export class DatabasePool {
   private readers = new WeakMap<pg.PoolClient, string>();
   /** Connections reading right now, by the role and claims they read as (see pipelined). */
   private sharing = new Map<string, SharedReader>();
+  private slots: CallerSlots;
+  private readonly responseLimit: number;
 
-  constructor(superuserUrl: string, poolSize = 10) {
+  constructor(superuserUrl: string, limits: PoolLimits = {}) {
+    const poolSize = limits.poolSize ?? 10;
+    const waitMs = limits.waitMs ?? 10_000;
+    this.slots = new CallerSlots(limits.perCaller ?? Math.max(1, Math.floor(poolSize / 3)), waitMs);
+    this.responseLimit = limits.responseLimit ?? 16 * 1024 * 1024;
     this.api = new pg.Pool({
-      connectionString: withUser(superuserUrl, 'authenticator'),
+      connectionString: roleUrl(superuserUrl, 'authenticator'),
       max: poolSize,
       // A request's statement may not hold its connection for long, as on Supabase, where the
       // API roles have a statement timeout of a few seconds.
@@ -56,6 +142,7 @@ export class DatabasePool {
       // Requests send their statements back to back (begin, claims, the query, commit) instead
       // of waiting for each answer: one network round trip instead of four.
       pipeline: true,
+      connectionTimeoutMillis: waitMs,
     });
     this.admin = new pg.Pool({ connectionString: superuserUrl, max: 4, options: SESSION_OPTIONS });
     // An idle connection dropped by the server must not take the process down.
@@ -68,7 +155,14 @@ export class DatabasePool {
    * PostgREST does; any throw rolls the transaction back.
    */
   async asRole<T>(claims: Claims, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
-    const client = await this.api.connect();
+    const releaseSlot = await this.slots.acquire(callerOf(claims));
+    let client: pg.PoolClient;
+    try {
+      client = await this.connect();
+    } catch (err) {
+      releaseSlot();
+      throw err;
+    }
     let broken = false;
     try {
       // Both answered before the work is sent: a connection may still hold another reader's role
@@ -86,6 +180,16 @@ export class DatabasePool {
       throw err;
     } finally {
       client.release(broken);
+      releaseSlot();
+    }
+  }
+
+  private async connect(): Promise<pg.PoolClient> {
+    try {
+      return await this.api.connect();
+    } catch (err) {
+      if (err instanceof Error && DRIVER_POOL_TIMEOUT.test(err.message)) throw poolTimeout();
+      throw err;
     }
   }
 
@@ -94,23 +198,39 @@ export class DatabasePool {
    * last reader at session level: when they are already the right ones, the statement goes alone
    * (a statement is its own transaction); otherwise they are set in the same transaction as the
    * statement, sent back to back, so a failure to set them fails the statement too.
+   * An answer larger than the response limit is refused by the database (54000).
    */
   async readAs<R extends pg.QueryResultRow>(
     claims: Claims,
-    stmt: pg.QueryConfig,
+    query: pg.QueryConfig,
   ): Promise<pg.QueryResult<R>> {
+    const stmt = capped(query, this.responseLimit);
     const values = claimValues(claims);
     const key = values.join('\n');
     const busy = this.sharing.get(key);
     if (busy) return this.pipelined(key, busy, stmt);
-    const client = await this.api.connect();
+    const releaseSlot = await this.slots.acquire(callerOf(claims));
+    // Another read of the same caller may have begun sharing its connection meanwhile.
+    const joined = this.sharing.get(key);
+    if (joined) {
+      releaseSlot();
+      return this.pipelined(key, joined, stmt);
+    }
+    let client: pg.PoolClient;
+    try {
+      client = await this.connect();
+    } catch (err) {
+      releaseSlot();
+      throw err;
+    }
     if (this.readers.get(client) === key) {
       const other = this.sharing.get(key);
       if (other) {
         client.release();
+        releaseSlot();
         return this.pipelined(key, other, stmt);
       }
-      const reader = { client, inFlight: 0, broken: false };
+      const reader = { client, inFlight: 0, broken: false, releaseSlot };
       this.sharing.set(key, reader);
       return this.pipelined(key, reader, stmt);
     }
@@ -130,6 +250,7 @@ export class DatabasePool {
       if (!failed) this.readers.set(client, key);
     }
     client.release(answers[3].status === 'rejected');
+    releaseSlot();
     if (failed) throw (failed as PromiseRejectedResult).reason;
     return (answers[2] as PromiseFulfilledResult<pg.QueryResult<R>>).value;
   }
@@ -158,7 +279,10 @@ export class DatabasePool {
       if (reader.broken || reader.inFlight === 0) {
         if (this.sharing.get(key) === reader) this.sharing.delete(key);
       }
-      if (reader.inFlight === 0) reader.client.release(reader.broken);
+      if (reader.inFlight === 0) {
+        reader.client.release(reader.broken);
+        reader.releaseSlot();
+      }
     }
   }
 

@@ -27,9 +27,11 @@ export interface ServiceAnswers {
   internal: Answer;
 }
 
-// The socket to the database could not be opened, or broke.
+// The socket to the database could not be opened, or broke. A Unix socket of a stopped server is
+// gone altogether (ENOENT).
 const SOCKET_CODES = new Set([
   'ECONNREFUSED',
+  'ENOENT',
   'ECONNRESET',
   'EPIPE',
   'ETIMEDOUT',
