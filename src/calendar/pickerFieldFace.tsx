@@ -2,6 +2,7 @@
 // (native pickers) and the browser's (the page's own date and time inputs).
 import { Text, View } from 'react-native';
 
+import { FieldButton } from '@/kit/FieldButton';
 import { PressableArea } from '@/kit/PressableArea';
 import { spacing, useThemedStyles } from '@/kit/theme';
 import type { Palette } from '@/kit/theme';
@@ -58,17 +59,12 @@ export function DateFace({
   const long = filled ? formatDateLong(value) : '';
   return (
     <View style={styles.column}>
-      <PressableArea
-        accessibilityRole="button"
+      <FieldButton
+        text={filled ? long : placeholder}
+        soft={!filled}
         accessibilityLabel={filled ? PICKER_FIELD_TEXTS.dateLabel(long) : placeholder}
         onPress={onOpen}
-        style={[styles.face, styles.dateFace]}
-      >
-        <Text style={[styles.value, !filled && styles.placeholder]} numberOfLines={1}>
-          {filled ? long : placeholder}
-        </Text>
-        <Text style={styles.sign}>▾</Text>
-      </PressableArea>
+      />
       {allowClear && filled ? (
         <PressableArea
           accessibilityRole="button"
@@ -86,39 +82,20 @@ export function DateFace({
 export function TimeFace({ value, onOpen }: { value: string; onOpen: () => void }) {
   const styles = useThemedStyles(makeStyles);
   return (
-    <PressableArea
-      accessibilityRole="button"
+    <FieldButton
+      text={value}
+      sign={false}
+      centred
       accessibilityLabel={PICKER_FIELD_TEXTS.timeLabel(value)}
       onPress={onOpen}
-      style={[styles.face, styles.timeFace]}
-    >
-      <Text style={[styles.value, styles.centred]} numberOfLines={1}>
-        {value}
-      </Text>
-    </PressableArea>
+      style={styles.timeFace}
+    />
   );
 }
 
-// The look of the kit's text input, as a control that opens a picker instead of a keyboard.
 const makeStyles = (colors: Palette) => ({
   column: { gap: spacing.xs },
-  face: {
-    minHeight: 48,
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    backgroundColor: colors.paper,
-    borderColor: colors.line,
-    borderWidth: 1,
-    borderRadius: 10,
-    paddingHorizontal: spacing.sm + spacing.xs,
-    paddingVertical: spacing.sm,
-  },
-  dateFace: { gap: spacing.sm },
-  timeFace: { minWidth: 96, justifyContent: 'center' as const, alignSelf: 'flex-start' as const },
-  value: { ...textStyles.body, color: colors.ink, flexShrink: 1, flexGrow: 1 },
-  centred: { textAlign: 'center' as const, flexGrow: 0 },
-  placeholder: { color: colors.inkSoft },
-  sign: { fontSize: 12, color: colors.inkSoft },
+  timeFace: { minWidth: 96, alignSelf: 'flex-start' as const },
   clear: { alignSelf: 'flex-start' as const, paddingVertical: spacing.xs },
   clearText: {
     ...textStyles.small,
