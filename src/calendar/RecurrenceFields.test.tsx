@@ -19,7 +19,6 @@ let held: Recurrence;
 
 function Owner({ start }: { start: Recurrence }) {
   const [value, setValue] = useState(start);
-  held = value;
   return (
     <RecurrenceFields
       value={value}
@@ -32,7 +31,8 @@ function Owner({ start }: { start: Recurrence }) {
 }
 
 function show(changes: Partial<Recurrence> = {}) {
-  renderWithKit(<Owner start={{ ...emptyRecurrence(WEDNESDAY), ...changes }} />);
+  held = { ...emptyRecurrence(WEDNESDAY), ...changes };
+  renderWithKit(<Owner start={held} />);
 }
 
 const press = (label: string | RegExp) => fireEvent.press(screen.getByLabelText(label));
