@@ -1,0 +1,119 @@
+// The appointment list in a real navigator, signed in to the local backend: its groups by month,
+// the 20 latest past ones, the empty state and "Ajouter" of a list filtered on an animal.
+import { router, Stack, useGlobalSearchParams, useLocalSearchParams } from 'expo-router';
+import { act, configure, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { cleanup, makeMember, pool, type Member } from '../../../dev-backend/test-support/fixtures';
+
+import { AuthProvider, signIn, signOut } from '@/core/auth';
+import { flushDiagnostics } from '@/core/journal';
+import { KitProviders } from '@/kit/test-utils';
+
+import { AppointmentsScreen } from './AppointmentsScreen';
+
+jest.setTimeout(60_000);
+configure({ asyncUtilTimeout: 30_000 });
+
+function ListRoute() {
+  const { animalId } = useLocalSearchParams<{ animalId?: string }>();
+  return <AppointmentsScreen animalId={animalId || null} />;
+}
+
+function FormProbe() {
+  const params = useGlobalSearchParams();
+  return <Text>{`formulaire ${JSON.stringify(params)}`}</Text>;
+}
+
+const ROUTES = {
+  _layout: () => (
+    <KitProviders>
+      <AuthProvider>
+        <Stack />
+      </AuthProvider>
+    </KitProviders>
+  ),
+  index: () => <Text>accueil</Text>,
+  'appointments/index': ListRoute,
+  'appointments/form': FormProbe,
+};
+
+async function openList(params: Record<string, string> = {}) {
+  renderRouter(ROUTES, { initialUrl: '/' });
+  jest.useRealTimers();
+  await screen.findByText('accueil');
+  act(() => router.push({ pathname: '/appointments', params }));
+}
+
+let member: Member;
+let animalId: string;
+
+beforeAll(async () => {
+  member = await makeMember({ timezone: 'Europe/Paris' });
+  const { rows } = await pool.query<{ id: string }>(
+    `insert into animals (household_id, name, species_id)
+     values ($1, 'Éclair', (select id from species where household_id is null limit 1))
+     returning id`,
+    [member.householdId],
+  );
+  animalId = rows[0].id;
+  // 25 past ones, a day apart and named by how many days ago; two to come, one of them at 23:30
+  // UTC on the last day of a month, which in Paris is already the next month.
+  await pool.query(
+    `insert into appointments (household_id, pro_kind, pro_name, scheduled_at)
+     select $1, 'veto', 'Passé ' || n, now() - n * interval '1 day' from generate_series(1, 25) n`,
+    [member.householdId],
+  );
+  await pool.query(
+    `insert into appointments (household_id, animal_id, pro_kind, pro_name, location, scheduled_at)
+     values ($1, $2, 'marechal', null, 'Forge du Val', '2031-01-31T23:30:00Z'),
+            ($1, null, 'dentiste', 'Dr Croc', null, '2031-01-15T09:00:00Z')`,
+    [member.householdId, animalId],
+  );
+  expect(await signIn(member.email, member.password)).toBeNull();
+});
+
+afterAll(async () => {
+  await signOut();
+  await cleanup();
+  await flushDiagnostics();
+});
+
+test('upcoming by month of the zone, then the 20 latest past ones, newest first', async () => {
+  await openList();
+  expect(await screen.findByText('2 à venir')).toBeOnTheScreen();
+  expect(screen.getByText('Janvier 2031')).toBeOnTheScreen();
+  expect(screen.getByText('Février 2031')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Ouvrir Maréchal-ferrant' })).toHaveTextContent(
+    /Éclair · Maréchal-ferrant · sam\. 1 févr\. · 00:30.*Forge du Val/,
+  );
+  expect(screen.getByRole('button', { name: 'Ouvrir Dr Croc' })).toHaveTextContent(
+    /^Dr CrocTout le foyer · Dentiste · /,
+  );
+
+  const past = screen
+    .getAllByRole('button', { name: /^Ouvrir Passé / })
+    .map((row) => Number(/Passé (\d+)/.exec(row.props.accessibilityLabel)?.[1]));
+  expect(past).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+
+  fireEvent.press(screen.getByRole('button', { name: 'Ouvrir Dr Croc' }));
+  expect(await screen.findByText(/^formulaire .*"id":"/)).toBeOnTheScreen();
+});
+
+test('filtered on an animal without appointments: the empty state, and the form for that animal', async () => {
+  const { rows } = await pool.query<{ id: string }>(
+    `insert into animals (household_id, name, species_id)
+     values ($1, 'Brume', (select id from species where household_id is null limit 1))
+     returning id`,
+    [member.householdId],
+  );
+  await openList({ animalId: rows[0].id });
+  expect(await screen.findByText('Aucun rendez-vous')).toBeOnTheScreen();
+  expect(screen.getByText('0 à venir')).toBeOnTheScreen();
+  const empty = screen.getByRole('button', { name: 'Créer un rendez-vous' });
+  fireEvent.press(empty);
+  expect(await screen.findByText(`formulaire {"animalId":"${rows[0].id}"}`)).toBeOnTheScreen();
+  act(() => router.back());
+  fireEvent.press(await screen.findByRole('button', { name: 'Ajouter' }));
+  expect(await screen.findByText(`formulaire {"animalId":"${rows[0].id}"}`)).toBeOnTheScreen();
+});
