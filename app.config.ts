@@ -1,4 +1,53 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
 import type { ExpoConfig } from 'expo/config';
+import { withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
+
+/** The backend's host name, which the update server shares. */
+function backendHost(url: string | undefined): string | null {
+  return /^https?:\/\/([^/:]+)/.exec(url ?? '')?.[1] ?? null;
+}
+
+function escapeXml(text: string): string {
+  return text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+// The household's server (data and updates) speaks plain HTTP inside its VPN. Android refuses
+// plain HTTP by default: it is allowed to that one host only, not to every address.
+const withHouseholdCleartext: ConfigPlugin<string | null> = (expoConfig, host) => {
+  const withFile = withDangerousMod(expoConfig, [
+    'android',
+    async (modConfig) => {
+      const res = path.join(modConfig.modRequest.platformProjectRoot, 'app/src');
+      const domain = host
+        ? `  <domain-config cleartextTrafficPermitted="true">\n    <domain includeSubdomains="false">${escapeXml(host)}</domain>\n  </domain-config>\n`
+        : '';
+      // A debug build loads its bundle from the developer's machine over plain HTTP, wherever
+      // that is: its own copy of the file, which Android takes over the main one, allows it.
+      const files = [
+        { set: 'main', body: domain },
+        { set: 'debug', body: '  <base-config cleartextTrafficPermitted="true" />\n' },
+      ];
+      for (const file of files) {
+        const folder = path.join(res, file.set, 'res/xml');
+        await mkdir(folder, { recursive: true });
+        await writeFile(
+          path.join(folder, 'network_security_config.xml'),
+          `<?xml version="1.0" encoding="utf-8"?>\n<network-security-config>\n${file.body}</network-security-config>\n`,
+        );
+      }
+      return modConfig;
+    },
+  ]);
+  return withAndroidManifest(withFile, (modConfig) => {
+    const application = modConfig.modResults.manifest.application?.[0];
+    if (application) {
+      application.$['android:networkSecurityConfig'] = '@xml/network_security_config';
+    }
+    return modConfig;
+  });
+};
 
 // The backend address and its anonymous key are build settings: nothing here defaults them,
 // so a build made without them starts and reports every backend call as a failure.
@@ -12,6 +61,8 @@ const config: ExpoConfig = {
   android: {
     package: 'fr.ferlune.app',
     versionCode: 1,
+    // Self-update hands the downloaded package to the system installer.
+    permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
   },
   web: {
     // The page's language, so that browsers and screen readers read the texts as French.
@@ -26,4 +77,4 @@ const config: ExpoConfig = {
   },
 };
 
-export default config;
+export default withHouseholdCleartext(config, backendHost(process.env.EXPO_PUBLIC_SUPABASE_URL));

@@ -40,6 +40,15 @@ import type * as PagerNative from './shell/navigation/Pager';
 import type * as PagerWeb from './shell/navigation/Pager.web';
 import type * as CaptureNative from './support/capture';
 import type * as CaptureWeb from './support/capture.web';
+import type * as UpdateNative from './support/update';
+import type * as UpdateWeb from './support/update.web';
+import type {
+  ProgressListener,
+  RemoteVersion,
+  UpdateCheckResult,
+  UpdateServer,
+} from './support/update.types';
+import type { UPDATE_TEXTS } from './support/updateCheck';
 
 type Contracts = {
   notifications: {
@@ -67,6 +76,19 @@ type Contracts = {
   confirm: {
     confirmAction: (options: ConfirmOptions) => Promise<boolean>;
     ConfirmHost: () => JSX.Element | null;
+  };
+  update: {
+    CURRENT_VERSION: string;
+    CURRENT_BUILD: number;
+    UPDATE_BASE_URL: string | null;
+    UPDATE_TEXTS: typeof UPDATE_TEXTS;
+    INSTALLS_UPDATES: boolean;
+    checkForUpdate: (server?: UpdateServer) => Promise<UpdateCheckResult>;
+    downloadAndInstall: (
+      remote: RemoteVersion,
+      onProgress?: ProgressListener,
+      server?: UpdateServer,
+    ) => Promise<void>;
   };
 };
 
@@ -102,4 +124,5 @@ export type PlatformPairs = [
   Pair<Contracts['dateField'], typeof DateFieldNative, typeof DateFieldWeb>,
   Pair<Contracts['timeField'], typeof TimeFieldNative, typeof TimeFieldWeb>,
   Pair<Contracts['confirm'], typeof ConfirmNative, typeof ConfirmWeb>,
+  Pair<Contracts['update'], typeof UpdateNative, typeof UpdateWeb>,
 ];

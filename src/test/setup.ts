@@ -10,6 +10,8 @@ jest.mock('expo-notifications', () => require('./fakes/notifications'));
 jest.mock('../../modules/exact-alarm', () => require('./fakes/exact-alarm'));
 jest.mock('react-native-view-shot', () => require('./fakes/view-shot'));
 jest.mock('expo-navigation-bar', () => require('./fakes/navigation-bar'));
+jest.mock('expo-intent-launcher', () => require('./fakes/intent-launcher'));
+jest.mock('expo-file-system', () => require('./fakes/file-system'));
 jest.mock('@react-native-community/datetimepicker', () => require('./fakes/datetimepicker'));
 require('./fakes/appState').installAppStateFake();
 
