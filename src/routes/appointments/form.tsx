@@ -1,5 +1,8 @@
-import { ComingSoonRoute } from '@/shell/navigation/placeholders';
+import { useLocalSearchParams } from 'expo-router';
+
+import { AppointmentFormScreen } from '@/plans/appointments/AppointmentFormScreen';
 
 export default function AppointmentFormRoute() {
-  return <ComingSoonRoute title="Rendez-vous" />;
+  const { id, animalId } = useLocalSearchParams<{ id?: string; animalId?: string }>();
+  return <AppointmentFormScreen id={id || null} animalId={animalId || null} />;
 }
