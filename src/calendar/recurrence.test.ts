@@ -210,6 +210,58 @@ describe('validateRecurrence', () => {
     }
   });
 
+  // What the server refuses of a rule, each with its own message rather than the server's
+  // generic one. Today is 7 January 2026 (UTC).
+  test.each<[string, Partial<Recurrence>, string | null]>([
+    ['a start 20 years back', { starts_on: '2006-01-07' }, null],
+    [
+      'a start a day earlier',
+      { starts_on: '2006-01-06' },
+      'La date de début doit se situer entre il y a 20 ans et dans 10 ans.',
+    ],
+    ['a start 10 years ahead', { starts_on: '2036-01-07' }, null],
+    [
+      'a start a day later',
+      { starts_on: '2036-01-08' },
+      'La date de début doit se situer entre il y a 20 ans et dans 10 ans.',
+    ],
+    ['999 days', { occurrence_count: 999 }, null],
+    ['1000 days', { occurrence_count: 1000 }, 'Le nombre de jours ne peut pas dépasser 999.'],
+    ['an interval beyond an integer', { interval_count: 2 ** 31 }, 'L’intervalle est trop grand.'],
+    [
+      'a repeated weekday',
+      { freq: 'weekly', by_weekday: [1, 3, 1] },
+      'Chaque jour de la semaine ne peut être choisi qu’une fois.',
+    ],
+    [
+      'a ranked monthly rule with weekday 8',
+      { freq: 'monthly', by_setpos: 2, by_weekday: [8] },
+      'Les jours de la semaine sont invalides.',
+    ],
+    [
+      'a repeated weekday of a ranked rule',
+      { freq: 'monthly', by_setpos: 2, by_weekday: [5, 5] },
+      'Chaque jour de la semaine ne peut être choisi qu’une fois.',
+    ],
+    [
+      'weekdays left from a weekly rule do not matter by days',
+      { freq: 'monthly', by_weekday: [8] },
+      null,
+    ],
+    [
+      'a repeated day of the month',
+      { freq: 'monthly', by_monthday: [15, 15] },
+      'Chaque jour du mois ne peut être choisi qu’une fois.',
+    ],
+    [
+      'a repeated day of a yearly rule',
+      { freq: 'yearly', by_month: 3, by_monthday: [1, 1] },
+      'Chaque jour du mois ne peut être choisi qu’une fois.',
+    ],
+  ])('bounds of the server: %s', (_label, changes, message) => {
+    expect(validateRecurrence(rule(changes), new Date('2026-01-07T12:00:00Z'))).toBe(message);
+  });
+
   test.each<[string, Partial<Recurrence>, string | null]>([
     ['a plain daily rule', {}, null],
     [
@@ -333,6 +385,7 @@ describe('recurrenceSummary', () => {
     expect(recurrenceSummary(rule(changes))).toBe(summary);
   });
 
+  // Without times the server makes the occurrences at 09:00, which the summary says.
   test('a stored row with absent lists and an unknown frequency still has a summary', () => {
     expect(
       recurrenceSummary({
@@ -342,7 +395,7 @@ describe('recurrenceSummary', () => {
         by_weekday: null,
         times_of_day: null,
       }),
-    ).toBe('Chaque semaine, le mercredi');
+    ).toBe('Chaque semaine, le mercredi à 09:00');
     expect(recurrenceSummary({ freq: 'hourly', times_of_day: ['08:00:00'] })).toBe(
       'Récurrence à 08:00',
     );

@@ -4,7 +4,7 @@
 
 import type { Freq, RecurrenceColumns } from '@/data/types';
 
-import { daysInMonth } from './days';
+import { civilFromDays, dateKey, daysInMonth, MS_PER_DAY } from './days';
 import {
   formatDateLong,
   monthOfDateInput,
@@ -194,12 +194,59 @@ function yearlyDayExists(value: Recurrence): boolean {
   return value.by_monthday.some((day) => day <= daysInMonth(2024, month));
 }
 
-/** The message of the first check the rule fails, or null when it may be saved. */
-export function validateRecurrence(value: Recurrence): string | null {
-  if (readDateInput(value.starts_on) === null) return 'Choisis une date de début valide.';
+function hasRepeats(list: readonly number[]): boolean {
+  return new Set(list).size < list.length;
+}
+
+/** What the server stores in an integer column. */
+const MAX_INTEGER = 2_147_483_647;
+/** The longest day count: the editor's three digits, which the server holds to as well. */
+export const MAX_OCCURRENCE_COUNT = 999;
+/** How far from today, in years, a rule may start; the server holds to the same range. */
+export const START_YEARS_BEFORE = 20;
+export const START_YEARS_AFTER = 10;
+
+/** The date input `years` years from the UTC day of now, 29 February moved to the 28th. */
+function yearsFromToday(now: Date, years: number): string {
+  const today = civilFromDays(Math.floor(now.getTime() / MS_PER_DAY));
+  const year = today.year + years;
+  return dateKey(year, today.month, Math.min(today.day, daysInMonth(year, today.month)));
+}
+
+function listMessage(days: readonly number[], max: number, invalid: string, repeated: string) {
+  if (!allWithin(days, 1, max)) return invalid;
+  return hasRepeats(days) ? repeated : null;
+}
+
+const weekdaysMessage = (days: readonly number[]) =>
+  listMessage(
+    days,
+    7,
+    'Les jours de la semaine sont invalides.',
+    'Chaque jour de la semaine ne peut être choisi qu’une fois.',
+  );
+
+const monthdaysMessage = (days: readonly number[]) =>
+  listMessage(days, 31, MONTHDAYS_INVALID, 'Chaque jour du mois ne peut être choisi qu’une fois.');
+
+/**
+ * The message of the first check the rule fails, or null when it may be saved. Whatever the
+ * server refuses of a rule is refused here first, with its own message; `now` places the range
+ * in which the rule may start.
+ */
+export function validateRecurrence(value: Recurrence, now: Date = new Date()): string | null {
+  const start = value.starts_on.trim();
+  if (readDateInput(start) === null) return 'Choisis une date de début valide.';
+  if (
+    start < yearsFromToday(now, -START_YEARS_BEFORE) ||
+    start > yearsFromToday(now, START_YEARS_AFTER)
+  ) {
+    return `La date de début doit se situer entre il y a ${START_YEARS_BEFORE} ans et dans ${START_YEARS_AFTER} ans.`;
+  }
   if (!isCountAtLeastOne(value.interval_count)) {
     return 'L’intervalle doit être un nombre entier supérieur à 0.';
   }
+  if (value.interval_count > MAX_INTEGER) return 'L’intervalle est trop grand.';
   const times = normalizeTimes(value.times_of_day);
   if (times.length === 0) return 'Ajoute au moins un horaire.';
   if (times.length < value.times_of_day.length) {
@@ -214,26 +261,34 @@ export function validateRecurrence(value: Recurrence): string | null {
       return 'La date de fin doit être postérieure au début.';
     }
   }
-  if (value.occurrence_count !== null && !isCountAtLeastOne(value.occurrence_count)) {
-    return 'Le nombre de jours doit être un entier supérieur à 0.';
+  if (value.occurrence_count !== null) {
+    if (!isCountAtLeastOne(value.occurrence_count)) {
+      return 'Le nombre de jours doit être un entier supérieur à 0.';
+    }
+    if (value.occurrence_count > MAX_OCCURRENCE_COUNT) {
+      return `Le nombre de jours ne peut pas dépasser ${MAX_OCCURRENCE_COUNT}.`;
+    }
   }
   switch (value.freq) {
     case 'weekly':
-      if (!allWithin(value.by_weekday, 1, 7)) return 'Les jours de la semaine sont invalides.';
-      break;
+      return weekdaysMessage(value.by_weekday);
     case 'monthly':
-      if (value.by_setpos !== null && !SETPOS_VALUES.includes(value.by_setpos)) {
-        return 'Le rang du jour est invalide.';
+      if (value.by_setpos !== null) {
+        if (!SETPOS_VALUES.includes(value.by_setpos)) return 'Le rang du jour est invalide.';
+        // A rule by rank stores its weekday too.
+        const weekdays = weekdaysMessage(value.by_weekday);
+        if (weekdays !== null) return weekdays;
       }
-      if (!allWithin(value.by_monthday, 1, 31)) return MONTHDAYS_INVALID;
-      break;
-    case 'yearly':
+      return monthdaysMessage(value.by_monthday);
+    case 'yearly': {
       if (value.by_month !== null && !allWithin([value.by_month], 1, 12)) {
         return 'Le mois est invalide.';
       }
-      if (!allWithin(value.by_monthday, 1, 31)) return MONTHDAYS_INVALID;
+      const monthdays = monthdaysMessage(value.by_monthday);
+      if (monthdays !== null) return monthdays;
       if (!yearlyDayExists(value)) return 'Ce jour n’existe pas dans ce mois. Choisis-en un autre.';
-      break;
+      return null;
+    }
   }
   return null;
 }
@@ -305,7 +360,11 @@ export function recurrenceSummary(rule: RecurrenceLike): string {
   const n = typeof interval === 'number' && interval >= 1 ? interval : 1;
   let text = rhythm(rule, n);
 
-  const times = normalizeTimes(rule.times_of_day ?? []);
+  // A stored rule without times falls at the time the server gives it.
+  const times =
+    rule.times_of_day === null || rule.times_of_day === undefined
+      ? [DEFAULT_TIME]
+      : normalizeTimes(rule.times_of_day);
   if (times.length > 0) text += ` à ${joinWords(times)}`;
 
   const count = rule.occurrence_count;
