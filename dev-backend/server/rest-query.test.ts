@@ -157,7 +157,9 @@ test.each([
     'return=minimal,resolution=ignore-duplicates',
     { returnRepresentation: false, resolution: 'ignore-duplicates' },
   ],
-  [undefined, { count: false, returnRepresentation: false }],
+  [undefined, { count: false, returnRepresentation: false, strict: false }],
+  ['count=planned', { count: true, countMethod: 'planned' }],
+  ['handling=strict, max-affected=2', { strict: true, maxAffected: 2 }],
 ])('Prefer %j', (header, expected) => {
   expect(parsePrefer(header)).toMatchObject(expected);
 });

@@ -2,18 +2,21 @@
 // resources, `column=op.value` filters, `order`, `limit`/`offset`, `on_conflict` and `columns`.
 // Nothing here touches SQL: names are checked against the catalogue and values are bound later.
 
+/** PostgREST's details are a text, or a list of objects (the relationships of an ambiguous embed). */
+export type RestDetails = string | Record<string, string>[] | null;
+
 export class RestError extends Error {
   constructor(
     readonly status: number,
     readonly code: string,
     message: string,
-    readonly details: string | null = null,
+    readonly details: RestDetails = null,
     readonly hint: string | null = null,
   ) {
     super(message);
   }
 
-  toJSON(): { code: string; message: string; details: string | null; hint: string | null } {
+  toJSON(): { code: string; message: string; details: RestDetails; hint: string | null } {
     return { code: this.code, message: this.message, details: this.details, hint: this.hint };
   }
 }
@@ -172,11 +175,19 @@ function parseSelectList(cur: Cursor, nested: boolean): SelectItem[] {
   }
 }
 
+// A Supabase project leaves aggregates off (`db-aggregates-enabled`), and so does this server.
+const AGGREGATE = /^\.(?:sum|avg|min|max|count)\(\)/;
+
+function aggregatesRefused(): RestError {
+  return new RestError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
+}
+
 function parseSelectItem(cur: Cursor): SelectItem {
   if (cur.peek() === '*') {
     cur.pos += 1;
     return { kind: 'star' };
   }
+  if (cur.text.startsWith('count()', cur.pos)) throw aggregatesRefused();
   let name = cur.name();
   let alias: string | undefined;
   if (cur.peek() === ':' && cur.peek(2) !== '::') {
@@ -185,9 +196,11 @@ function parseSelectItem(cur: Cursor): SelectItem {
     if (/["\\\u0000-\u001f]/.test(name)) cur.fail('an alias of plain characters');
     cur.pos += 1;
     alias = name;
+    if (cur.text.startsWith('count()', cur.pos)) throw aggregatesRefused();
     name = cur.name();
   }
   if (cur.peek(2) === '->') cur.fail('a column, an alias or an embedded resource (no JSON paths)');
+  if (AGGREGATE.test(cur.text.slice(cur.pos))) throw aggregatesRefused();
   let hint: string | undefined;
   let inner = false;
   let hinted = false;
@@ -381,16 +394,28 @@ export function parseRestQuery(search: string): RestQuery {
   return query;
 }
 
+export type CountMethod = 'exact' | 'planned' | 'estimated';
+
 export interface Prefer {
   returnRepresentation: boolean;
   count: boolean;
+  /** How the total is counted, when it is asked for. */
+  countMethod?: CountMethod;
   resolution?: 'merge-duplicates' | 'ignore-duplicates';
   missingDefault: boolean;
+  /** `handling=strict`: preferences are obeyed or the request fails, never dropped. */
+  strict: boolean;
+  maxAffected?: number;
 }
 
 /** `Prefer` arrives as one comma-separated header (the client appends its preferences). */
 export function parsePrefer(header: string | string[] | undefined): Prefer {
-  const prefer: Prefer = { returnRepresentation: false, count: false, missingDefault: false };
+  const prefer: Prefer = {
+    returnRepresentation: false,
+    count: false,
+    missingDefault: false,
+    strict: false,
+  };
   const raw = Array.isArray(header) ? header.join(',') : (header ?? '');
   for (const part of raw.split(',')) {
     const [key, value] = part
@@ -398,13 +423,21 @@ export function parsePrefer(header: string | string[] | undefined): Prefer {
       .split('=')
       .map((s) => s.trim());
     if (key === 'return') prefer.returnRepresentation = value === 'representation';
-    else if (key === 'count') prefer.count = ['exact', 'planned', 'estimated'].includes(value);
-    else if (
+    else if (key === 'count') {
+      if (value === 'exact' || value === 'planned' || value === 'estimated') {
+        prefer.count = true;
+        prefer.countMethod = value;
+      }
+    } else if (
       key === 'resolution' &&
       (value === 'merge-duplicates' || value === 'ignore-duplicates')
     ) {
       prefer.resolution = value;
     } else if (key === 'missing') prefer.missingDefault = value === 'default';
+    else if (key === 'handling') prefer.strict = value === 'strict';
+    else if (key === 'max-affected' && /^\d{1,9}$/.test(value ?? '')) {
+      prefer.maxAffected = Number(value);
+    }
   }
   return prefer;
 }

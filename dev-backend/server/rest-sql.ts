@@ -1,7 +1,7 @@
 // Turns a parsed data request into one SQL statement, as PostgREST does: the database builds the
 // JSON (json_agg, row_to_json, correlated subqueries for embedded resources), filters and orders.
 // Identifiers come from the catalogue only; every request value is a bound parameter.
-import { type Catalogue, EXPOSED_SCHEMA, type Relation } from './catalogue';
+import type { Catalogue, Relation } from './catalogue';
 import {
   type Filter,
   type OrderTerm,
@@ -19,9 +19,8 @@ export function ident(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
-function qualified(rel: Relation): string {
-  return `${ident(EXPOSED_SCHEMA)}.${ident(rel.name)}`;
-}
+/** The transaction setting an upsert counts the rows it updated in (the rest were inserted). */
+export const UPSERT_UPDATED = 'pgrst.upsert_updated';
 
 class Builder {
   readonly values: unknown[] = [];
@@ -39,38 +38,76 @@ class Builder {
     return `pgrst_${this.aliases}`;
   }
 
-  /** The select list of `rel` seen through the row alias `alias`. */
-  selectList(rel: Relation, alias: string, items: SelectItem[]): { list: string; inner: string[] } {
+  qualified(rel: Relation): string {
+    return `${ident(this.catalogue.schema)}.${ident(rel.name)}`;
+  }
+
+  /**
+   * The select list of `rel` seen through the row alias `alias`. Errors name the relation as
+   * PostgREST's statement aliases it: an embedded one as `<table>_<depth>`, the lateral join of
+   * an embed as `<parent>_<key>_<depth>` (two embeds with one key collide there).
+   */
+  selectList(
+    rel: Relation,
+    alias: string,
+    items: SelectItem[],
+    depth = 0,
+    shownAs = rel.name,
+  ): { list: string; inner: string[] } {
     const parts: string[] = [];
     const inner: string[] = [];
+    const joins = new Set<string>();
     for (const item of items) {
       if (item.kind === 'star') {
         for (const name of rel.columnOrder) parts.push(`${alias}.${ident(name)}`);
       } else if (item.kind === 'column') {
-        this.catalogue.column(rel, item.name);
+        this.catalogue.column(rel, item.name, shownAs);
         const cast = item.cast ? `::${item.cast}` : '';
         parts.push(`${alias}.${ident(item.name)}${cast} as ${ident(item.alias ?? item.name)}`);
       } else {
         const link = this.catalogue.relationship(rel, item.target, item.hint);
+        const joinName = `${rel.name}_${item.alias ?? item.target}_${depth + 1}`;
+        if (joins.has(joinName)) {
+          throw new RestError(400, '42712', `table name "${joinName}" specified more than once`);
+        }
+        joins.add(joinName);
         const sub = this.nextAlias();
-        const on = link.join
-          .map(([mine, theirs]) => `${sub}.${ident(theirs)} = ${alias}.${ident(mine)}`)
-          .join(' and ');
-        const from = `from ${qualified(link.target)} as ${sub} where ${on}`;
-        const nested = this.selectList(link.target, sub, item.select);
+        let from: string;
+        if (link.junction) {
+          const jn = this.nextAlias();
+          const on = [
+            ...link.junction.target.map(([t, j]) => `${jn}.${ident(j)} = ${sub}.${ident(t)}`),
+            ...link.junction.source.map(([p, j]) => `${jn}.${ident(j)} = ${alias}.${ident(p)}`),
+          ];
+          from = `from ${this.qualified(link.target)} as ${sub}, ${this.qualified(link.junction.relation)} as ${jn} where ${on.join(' and ')}`;
+        } else {
+          const on = link.join
+            .map(([mine, theirs]) => `${sub}.${ident(theirs)} = ${alias}.${ident(mine)}`)
+            .join(' and ');
+          from = `from ${this.qualified(link.target)} as ${sub} where ${on}`;
+        }
+        const nested = this.selectList(
+          link.target,
+          sub,
+          item.select,
+          depth + 1,
+          link.junction ? link.target.name : `${link.target.name}_${depth + 1}`,
+        );
         const where = nested.inner.length ? ` and ${nested.inner.join(' and ')}` : '';
+        if (item.inner) inner.push(`exists (select 1 ${from}${where})`);
+        // An embed that selects nothing only filters (with !inner); its key is left out.
+        if (nested.list === '') continue;
         const row = this.nextAlias();
         const key = ident(item.alias ?? item.target);
         if (link.toOne) {
           parts.push(
-            `(select row_to_json(${row}) from (select ${nested.list || 'null as "-"'} ${from}${where}) as ${row}) as ${key}`,
+            `(select row_to_json(${row}) from (select ${nested.list} ${from}${where}) as ${row}) as ${key}`,
           );
         } else {
           parts.push(
-            `coalesce((select json_agg(${row}) from (select ${nested.list || 'null as "-"'} ${from}${where}) as ${row}), '[]'::json) as ${key}`,
+            `coalesce((select json_agg(${row}) from (select ${nested.list} ${from}${where}) as ${row}), '[]'::json) as ${key}`,
           );
         }
-        if (item.inner) inner.push(`exists (select 1 ${from}${where})`);
       }
     }
     return { list: parts.join(', '), inner };
@@ -151,10 +188,10 @@ export function buildRead(
   const order = b.orderBy(rel, t, query.order);
   const limit = query.limit !== undefined ? ` limit ${b.param(query.limit)}` : '';
   const offset = query.offset ? ` offset ${b.param(query.offset)}` : '';
-  const page = `select ${list || 'null as "-"'} from ${qualified(rel)} as ${t}${where}${order}${limit}${offset}`;
+  const page = `select ${list} from ${b.qualified(rel)} as ${t}${where}${order}${limit}${offset}`;
   // The count binds the filter values a second time rather than sharing placeholders.
   const total = opts.count
-    ? `(select count(*) from ${qualified(rel)} as ${t}${b.where(rel, t, query.filters, select.inner)})`
+    ? `(select count(*) from ${b.qualified(rel)} as ${t}${b.where(rel, t, query.filters, select.inner)})`
     : 'null::bigint';
   const body = opts.body ? `coalesce(json_agg(pgrst_row), '[]')::text` : 'null::text';
   return {
@@ -199,10 +236,10 @@ export function buildWrite(catalogue: Catalogue, rel: Relation, w: WriteRequest)
       if (w.rows.length !== 1) {
         throw new RestError(400, 'PGRST102', 'All object keys must match');
       }
-      command = `insert into ${qualified(rel)} as t0 default values`;
+      command = `insert into ${b.qualified(rel)} as t0 default values`;
     } else {
       const body = b.param(JSON.stringify(w.rows));
-      command = `insert into ${qualified(rel)} as t0 (${cols.join(', ')}) select ${cols.join(', ')} from json_populate_recordset(null::${qualified(rel)}, ${body}::json)`;
+      command = `insert into ${b.qualified(rel)} as t0 (${cols.join(', ')}) select ${cols.join(', ')} from json_populate_recordset(null::${b.qualified(rel)}, ${body}::json)`;
     }
     if (w.upsert) {
       const target = w.query.onConflict ?? rel.primaryKey;
@@ -216,21 +253,27 @@ export function buildWrite(catalogue: Catalogue, rel: Relation, w: WriteRequest)
       }
       for (const c of target) catalogue.column(rel, c);
       const conflict = target.map(ident).join(', ');
-      const updatable = w.columns.filter((c) => !target.includes(c));
-      if (w.resolution === 'ignore-duplicates' || updatable.length === 0) {
+      if (w.resolution === 'ignore-duplicates') {
         command += ` on conflict (${conflict}) do nothing`;
       } else {
-        command += ` on conflict (${conflict}) do update set ${updatable
+        // A body of the key alone still merges: the row that exists is answered, as updated.
+        const others = w.columns.filter((c) => !target.includes(c));
+        const set = others.length ? others : target;
+        // Each row the conflict updates is counted, so that the answer can tell whether any
+        // row was inserted.
+        command += ` on conflict (${conflict}) do update set ${set
           .map((c) => `${ident(c)} = excluded.${ident(c)}`)
-          .join(', ')}`;
+          .join(
+            ', ',
+          )} where set_config('${UPSERT_UPDATED}', (coalesce(nullif(current_setting('${UPSERT_UPDATED}', true), '')::int, 0) + 1)::text, true) is not null`;
       }
     }
   } else if (w.kind === 'update') {
     const body = b.param(JSON.stringify(w.rows[0] ?? {}));
     const set = cols.map((c) => `${c} = pgrst_patch.${c}`).join(', ');
-    command = `update ${qualified(rel)} as t0 set ${set} from json_populate_record(null::${qualified(rel)}, ${body}::json) as pgrst_patch${b.where(rel, 't0', w.query.filters)}`;
+    command = `update ${b.qualified(rel)} as t0 set ${set} from json_populate_record(null::${b.qualified(rel)}, ${body}::json) as pgrst_patch${b.where(rel, 't0', w.query.filters)}`;
   } else {
-    command = `delete from ${qualified(rel)} as t0${b.where(rel, 't0', w.query.filters)}`;
+    command = `delete from ${b.qualified(rel)} as t0${b.where(rel, 't0', w.query.filters)}`;
   }
   if (!w.returning) return { text: command, values: b.values };
   const select = b.selectList(rel, 't0', w.query.select);
@@ -243,7 +286,17 @@ export function buildWrite(catalogue: Catalogue, rel: Relation, w: WriteRequest)
     );
   }
   return {
-    text: `with pgrst_source as (${command} returning t0.*) select coalesce(json_agg(pgrst_row), '[]')::text as body, count(pgrst_row) as page, null::bigint as total from (select ${select.list || 'null as "-"'} from pgrst_source as t0) as pgrst_row`,
+    text: `with pgrst_source as (${command} returning t0.*) select coalesce(json_agg(pgrst_row), '[]')::text as body, count(pgrst_row) as page, null::bigint as total from (select ${select.list} from pgrst_source as t0) as pgrst_row`,
+    values: b.values,
+  };
+}
+
+/** The planner's estimate of the rows a read matches, as `count=planned` reports it. */
+export function buildCountPlan(catalogue: Catalogue, rel: Relation, query: RestQuery): Statement {
+  const b = new Builder(catalogue);
+  const select = b.selectList(rel, 't0', query.select);
+  return {
+    text: `explain (format json) select 1 from ${b.qualified(rel)} as t0${b.where(rel, 't0', query.filters, select.inner)}`,
     values: b.values,
   };
 }

@@ -2,19 +2,27 @@
 // catalogue, turned into one statement and run in its own transaction as the caller's role.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { type Catalogue, loadCatalogue } from './catalogue';
+import { type Catalogue, loadCatalogue, loadExposedSchemas } from './catalogue';
 import type { DatabasePool } from './db';
 import { type Answer, failureHandler, type ServiceAnswers } from './failures';
 import { type Claims, type Keys, requestClaims, TokenError } from './keys';
 import { restErrorOfPg } from './pg-errors';
 import {
   BAD_REQUEST,
+  type CountMethod,
   parsePrefer,
   parseRangeHeader,
   parseRestQuery,
   RestError,
 } from './rest-query';
-import { buildRead, buildWrite, type Statement, type WriteRequest } from './rest-sql';
+import {
+  buildCountPlan,
+  buildRead,
+  buildWrite,
+  type Statement,
+  UPSERT_UPDATED,
+  type WriteRequest,
+} from './rest-sql';
 
 export interface RestOptions {
   db: DatabasePool;
@@ -22,17 +30,31 @@ export interface RestOptions {
   bodyLimit: number;
 }
 
-/** The catalogue, re-read when a relation is missing (a migration may have run since). */
+interface Served {
+  schemas: string[];
+  catalogues: Map<string, Catalogue>;
+}
+
+async function loadServed(db: DatabasePool): Promise<Served> {
+  const schemas = await loadExposedSchemas(db.admin);
+  const catalogues = await Promise.all(schemas.map((s) => loadCatalogue(db.admin, s)));
+  return { schemas, catalogues: new Map(schemas.map((s, i) => [s, catalogues[i]])) };
+}
+
+/**
+ * The exposed schemas and their catalogues, re-read when a schema or a relation is missing (a
+ * migration may have run since, or the exposed schemas changed).
+ */
 class SchemaCache {
-  private current: Promise<Catalogue> | null = null;
+  private current: Promise<Served> | null = null;
   private loadedAt = 0;
 
   constructor(private readonly db: DatabasePool) {
     void this.load();
   }
 
-  private load(): Promise<Catalogue> {
-    const loading = loadCatalogue(this.db.admin);
+  private load(): Promise<Served> {
+    const loading = loadServed(this.db);
     this.current = loading;
     this.loadedAt = Date.now();
     // A load that failed (the database out of reach) is not kept: the next request loads again.
@@ -42,10 +64,24 @@ class SchemaCache {
     return loading;
   }
 
-  async get(relation: string): Promise<Catalogue> {
-    const cat = await (this.current ?? this.load());
-    if (!cat.relations.has(relation) && Date.now() - this.loadedAt > 1000) return this.load();
-    return cat;
+  /** The catalogue of `schema` (the first exposed one when none is named). */
+  async get(schema: string | undefined, relation: string): Promise<Catalogue> {
+    let served = await (this.current ?? this.load());
+    const found = () => served.catalogues.get(schema ?? served.schemas[0]);
+    if (!found()?.relations.has(relation) && Date.now() - this.loadedAt > 1000) {
+      served = await this.load();
+    }
+    const catalogue = found();
+    if (!catalogue) {
+      throw new RestError(
+        406,
+        'PGRST106',
+        `The schema must be one of the following: ${served.schemas.join(', ')}`,
+        null,
+        null,
+      );
+    }
+    return catalogue;
   }
 }
 
@@ -56,10 +92,19 @@ const OBJECT_MEDIA = 'application/vnd.pgrst.object+json';
 // reloaded catalogue starts afresh). Only reads that parsed and built are kept; the parse and the
 // build are pure, so a kept statement is the one they would give again.
 const READS_MAX = 500;
-const readsByCatalogue = new WeakMap<
-  Catalogue,
-  Map<string, { stmt: Statement; offset: number; singular: boolean }>
->();
+interface BuiltRead {
+  stmt: Statement;
+  /** The planner's estimate of the rows, for `count=planned` and `count=estimated`. */
+  plan?: Statement;
+  method?: CountMethod;
+  offset: number;
+  singular: boolean;
+}
+const readsByCatalogue = new WeakMap<Catalogue, Map<string, BuiltRead>>();
+
+// Above this many rows `count=estimated` gives the planner's estimate, as a Supabase project
+// does with its default limit of rows per answer.
+const ESTIMATED_EXACT_MAX = 1000;
 
 function wantsObject(accept: string | undefined): boolean {
   if (!accept) return false;
@@ -71,17 +116,8 @@ function wantsObject(accept: string | undefined): boolean {
   throw new RestError(406, 'PGRST107', 'None of these media types are available: ' + accept);
 }
 
-function checkProfile(value: string | string[] | undefined): void {
-  const v = Array.isArray(value) ? value[0] : value;
-  if (v !== undefined && v !== 'public') {
-    throw new RestError(
-      406,
-      'PGRST106',
-      'The schema must be one of the following: public',
-      null,
-      null,
-    );
-  }
+function profileOf(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
 }
 
 function singularError(rows: number): RestError {
@@ -170,12 +206,12 @@ export async function restRoutes(app: FastifyInstance, opts: RestOptions): Promi
   async function authorise(req: FastifyRequest<{ Params: { relation: string } }>) {
     const claims = await requestClaims(keys, req.headers);
     (req as FastifyRequest & { claims?: Claims }).claims = claims;
-    checkProfile(
+    const profile = profileOf(
       req.method === 'GET' || req.method === 'HEAD'
         ? req.headers['accept-profile']
         : req.headers['content-profile'],
     );
-    const catalogue = await schema.get(req.params.relation);
+    const catalogue = await schema.get(profile, req.params.relation);
     return { claims, catalogue };
   }
 
@@ -200,13 +236,22 @@ export async function restRoutes(app: FastifyInstance, opts: RestOptions): Promi
 
   async function read(req: FastifyRequest<{ Params: { relation: string } }>, reply: FastifyReply) {
     const head = req.method === 'HEAD';
-    const { stmt, offset, singular, claims } = await readStatement(req, head);
-    const row = (
-      await db.readAs<{ body: string | null; page: string; total: string | null }>(claims, stmt)
-    ).rows[0];
+    const { stmt, plan, method, offset, singular, claims } = await readStatement(req, head);
+    const [result, planned] = await Promise.all([
+      db.readAs<{ body: string | null; page: string; total: string | null }>(claims, stmt),
+      plan ? db.readAs<{ 'QUERY PLAN': [{ Plan: { 'Plan Rows': number } }] }>(claims, plan) : null,
+    ]);
+    const row = result.rows[0];
     if (singular && Number(row.page) !== 1) throw singularError(Number(row.page));
     const page = Number(row.page);
-    const total = row.total === null ? null : Number(row.total);
+    let total = row.total === null ? null : Number(row.total);
+    if (planned) {
+      const estimate = Math.round(planned.rows[0]['QUERY PLAN'][0].Plan['Plan Rows']);
+      if (method === 'planned') total = estimate;
+      else if (total !== null && total > ESTIMATED_EXACT_MAX) {
+        total = Math.max(ESTIMATED_EXACT_MAX, estimate);
+      }
+    }
     if (total !== null && offset > 0 && offset > total) {
       throw new RestError(
         416,
@@ -228,7 +273,7 @@ export async function restRoutes(app: FastifyInstance, opts: RestOptions): Promi
   async function readStatement(
     req: FastifyRequest<{ Params: { relation: string } }>,
     head: boolean,
-  ): Promise<{ stmt: Statement; offset: number; singular: boolean; claims: Claims }> {
+  ): Promise<BuiltRead & { claims: Claims }> {
     const { claims, catalogue } = await authorise(req);
     const { prefer: preferHeader, accept, range: rangeHeader } = req.headers;
     // Headers given once each, as clients send them; repeated ones are parsed every time.
@@ -245,8 +290,16 @@ export async function restRoutes(app: FastifyInstance, opts: RestOptions): Promi
       query.offset = range.offset;
       query.limit = range.limit;
     }
-    const stmt = buildRead(catalogue, rel, query, { count: prefer.count, body: !head });
-    const built = { stmt, offset: query.offset ?? 0, singular };
+    const method = prefer.countMethod;
+    const stmt = buildRead(catalogue, rel, query, {
+      count: method === 'exact' || method === 'estimated',
+      body: !head,
+    });
+    const plan =
+      method === 'planned' || method === 'estimated'
+        ? buildCountPlan(catalogue, rel, query)
+        : undefined;
+    const built: BuiltRead = { stmt, plan, method, offset: query.offset ?? 0, singular };
     if (!reads) readsByCatalogue.set(catalogue, (reads = new Map()));
     if (reads.size >= READS_MAX) reads.clear();
     if (key !== undefined) reads.set(key, built);
@@ -301,15 +354,21 @@ export async function restRoutes(app: FastifyInstance, opts: RestOptions): Promi
       );
     }
     const returning = prefer.returnRepresentation;
-    const success = kind === 'insert' ? 201 : returning ? 200 : 204;
+    const upsert = kind === 'insert' && prefer.resolution !== undefined;
+    const merging = upsert && prefer.resolution === 'merge-duplicates';
+    // A merge that inserted no row answers 200, any other insert 201.
+    const success = (inserted: number) =>
+      kind === 'insert' ? (merging && inserted <= 0 ? 200 : 201) : returning ? 200 : 204;
     const contentType = `${singular ? OBJECT_MEDIA : 'application/json'}; charset=utf-8`;
     if ((kind === 'update' && columns.length === 0) || (kind === 'insert' && rows.length === 0)) {
       // Nothing to write: an empty patch or an empty list changes no row.
       if (singular) throw singularError(0);
       reply.header('content-range', '*/0');
-      if (!returning) return reply.code(kind === 'insert' ? 201 : 204).send();
-      return reply.code(success).header('content-type', contentType).send('[]');
+      if (!returning) return reply.code(success(0)).send();
+      return reply.code(success(0)).header('content-type', contentType).send('[]');
     }
+    // Asked to stop past a number of rows, a strict request fails whole rather than change more.
+    const maxAffected = prefer.strict && kind !== 'insert' ? prefer.maxAffected : undefined;
     const w: WriteRequest = {
       kind,
       query,
@@ -317,21 +376,50 @@ export async function restRoutes(app: FastifyInstance, opts: RestOptions): Promi
       columns,
       returning,
       resolution: prefer.resolution,
-      upsert: kind === 'insert' && prefer.resolution !== undefined,
+      upsert,
     };
     const stmt = buildWrite(catalogue, rel, w);
     const result = await db.asRole(claims, async (c) => {
       const r = await c.query<{ body: string; page: string }>(stmt);
       const count = returning ? Number(r.rows[0].page) : (r.rowCount ?? 0);
+      if (maxAffected !== undefined && count > maxAffected) {
+        throw new RestError(
+          400,
+          'PGRST124',
+          'Query result exceeds max-affected preference constraint',
+          `The query affects ${count} rows`,
+        );
+      }
       if (singular && count !== 1) throw singularError(count);
-      return { count, body: returning ? r.rows[0].body : null };
+      let inserted = count;
+      if (merging) {
+        const u = await c.query<{ updated: string | null }>(
+          `select nullif(current_setting('${UPSERT_UPDATED}', true), '') as updated`,
+        );
+        inserted = count - Number(u.rows[0].updated ?? 0);
+      }
+      return { count, inserted, body: returning ? r.rows[0].body : null };
     });
     reply.header('content-range', `*/${prefer.count ? result.count : '*'}`);
-    if (!returning) return reply.code(success).send();
-    reply.code(success).header('content-type', contentType);
+    if (!returning) return reply.code(success(result.inserted)).send();
+    reply.code(success(result.inserted)).header('content-type', contentType);
     return reply.send(singular ? result.body!.slice(1, -1) : result.body);
   }
 
+  // Functions are not offered: a call is refused as a missing function, in PostgREST's shape.
+  async function rpc(req: FastifyRequest<{ Params: { fn: string } }>) {
+    await requestClaims(keys, req.headers);
+    const profile =
+      profileOf(req.headers['content-profile']) ?? profileOf(req.headers['accept-profile']);
+    throw new RestError(
+      404,
+      'PGRST202',
+      `Could not find the function ${profile ?? 'public'}.${req.params.fn} in the schema cache`,
+      'Functions (rpc) are not offered by the local backend',
+    );
+  }
+
+  app.route({ method: ['GET', 'HEAD', 'POST'], url: '/rest/v1/rpc/:fn', handler: rpc });
   app.get('/rest/v1/:relation', read);
   app.head('/rest/v1/:relation', read);
   app.post('/rest/v1/:relation', write);
