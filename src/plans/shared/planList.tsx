@@ -1,6 +1,6 @@
 // What the plan lists share: the load with its one notice, the active switch that writes one row
 // at a time, the header with its "Ajouter", and how a row or "Ajouter" opens the form.
-import { useRouter } from 'expo-router';
+import { Stack, useRouter } from 'expo-router';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 
@@ -8,7 +8,9 @@ import { errorMessage } from '@/core/errors';
 import { ScreenLoadGate, useScreenLoad, type ScreenLoad } from '@/core/screenLoad';
 import { setPlanActive, type SwitchablePlanTable } from '@/data/plans';
 import { Button } from '@/kit/Button';
+import { EmptyState } from '@/kit/EmptyState';
 import { Notice } from '@/kit/Notice';
+import { Screen } from '@/kit/Screen';
 import { ScreenHeader } from '@/kit/ScreenHeader';
 import { spacing } from '@/kit/theme';
 
@@ -140,3 +142,44 @@ export function PlanListHeader({
 
 const compact = { minHeight: 36, paddingVertical: spacing.xs, paddingHorizontal: spacing.md };
 const actionBox = { paddingTop: spacing.xs };
+
+/**
+ * A plan list's screen: its navigation title, then the loading view or the error state until the
+ * first load, then the page with pull-to-refresh, its header, its notice, what the kind shows
+ * above its rows, and the rows or the empty state.
+ */
+export function PlanListScreen<Row>({
+  list,
+  title,
+  loadingLabel,
+  eyebrow,
+  action,
+  empty,
+  above,
+  children,
+}: {
+  list: PlanListLoad<Row>;
+  title: string;
+  loadingLabel: string;
+  eyebrow: (rows: Row[]) => string;
+  action: { label?: string; onPress: () => void };
+  empty: { title: string; body: string; actionLabel: string; onAction: () => void };
+  above?: (rows: Row[]) => ReactNode;
+  children: (rows: Row[]) => ReactNode;
+}) {
+  return (
+    <>
+      <Stack.Screen options={{ title }} />
+      <PlanListGate list={list} loadingLabel={loadingLabel}>
+        {(rows, notice) => (
+          <Screen onRefresh={list.load.refresh} refreshing={list.load.refreshing}>
+            <PlanListHeader eyebrow={eyebrow(rows)} title={title} action={action} />
+            {notice}
+            {above?.(rows)}
+            {rows.length === 0 ? <EmptyState {...empty} /> : children(rows)}
+          </Screen>
+        )}
+      </PlanListGate>
+    </>
+  );
+}

@@ -1,5 +1,8 @@
-import { ComingSoonRoute } from '@/shell/navigation/placeholders';
+import { useLocalSearchParams } from 'expo-router';
+
+import { ReminderFormScreen } from '@/plans/reminders/ReminderFormScreen';
 
 export default function ReminderFormRoute() {
-  return <ComingSoonRoute title="Rappel" />;
+  const { id, animalId } = useLocalSearchParams<{ id?: string; animalId?: string }>();
+  return <ReminderFormScreen id={id || null} animalId={animalId || null} />;
 }

@@ -1,5 +1,8 @@
-import { ComingSoonRoute } from '@/shell/navigation/placeholders';
+import { useLocalSearchParams } from 'expo-router';
+
+import { RemindersScreen } from '@/plans/reminders/RemindersScreen';
 
 export default function RemindersRoute() {
-  return <ComingSoonRoute title="Rappels" />;
+  const { animalId } = useLocalSearchParams<{ animalId?: string }>();
+  return <RemindersScreen animalId={animalId || null} />;
 }

@@ -1,5 +1,8 @@
-import { ComingSoonRoute } from '@/shell/navigation/placeholders';
+import { useLocalSearchParams } from 'expo-router';
+
+import { TreatmentFormScreen } from '@/plans/treatments/TreatmentFormScreen';
 
 export default function TreatmentFormRoute() {
-  return <ComingSoonRoute title="Traitement" />;
+  const { id, animalId } = useLocalSearchParams<{ id?: string; animalId?: string }>();
+  return <TreatmentFormScreen id={id || null} animalId={animalId || null} />;
 }

@@ -1,5 +1,8 @@
-import { ComingSoonRoute } from '@/shell/navigation/placeholders';
+import { useLocalSearchParams } from 'expo-router';
+
+import { TreatmentsScreen } from '@/plans/treatments/TreatmentsScreen';
 
 export default function TreatmentsRoute() {
-  return <ComingSoonRoute title="Traitements" />;
+  const { animalId } = useLocalSearchParams<{ animalId?: string }>();
+  return <TreatmentsScreen animalId={animalId || null} />;
 }

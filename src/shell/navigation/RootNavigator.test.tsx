@@ -101,10 +101,13 @@ test('a session restored while /login shows leads to the home route', async () =
   expect(screenBreadcrumbs().at(-1)).toBe('écran /');
 });
 
+// The reminder list, loading or failing to load: there is no backend here.
+const REMINDERS_SHOWN = /Chargement des rappels…|Impossible de charger/;
+
 test('with a session, a pushed route stays where it is', async () => {
   await AsyncStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify(storedSession()));
   renderRouter(ROUTES, { initialUrl: '/reminders' });
-  expect(await screen.findByText('Bientôt ici')).toBeOnTheScreen();
+  expect(await screen.findByText(REMINDERS_SHOWN)).toBeOnTheScreen();
   expect(screen).toHavePathname('/reminders');
 });
 
@@ -118,7 +121,7 @@ test('notification taps bring the one home forward on its week, whatever was sho
   fireEvent.press(screen.getByRole('tab', { name: 'Réglages' }));
   await tab('Réglages');
   act(() => router.push('/reminders'));
-  expect(await screen.findByText('Bientôt ici')).toBeOnTheScreen();
+  expect(await screen.findByText(REMINDERS_SHOWN)).toBeOnTheScreen();
   act(() => notificationsFake.tap());
   await waitFor(() => expect(screen).toHavePathname('/'));
   await tab('Semaine');

@@ -1,0 +1,92 @@
+import { AnimalPicker } from '@/animals/AnimalPicker';
+import { fetchReminder, saveReminder } from '@/data/plans';
+import type { Reminder } from '@/data/types';
+import { Field } from '@/kit/Field';
+import { Input } from '@/kit/Input';
+
+import { PLAN_TEXTS } from '../shared/planTexts';
+import {
+  optionalText,
+  RecurringPlanFormScreen,
+  type KindFieldsProps,
+  type RecurringPlanKind,
+} from '../shared/RecurringPlanForm';
+import { REMINDER_FORM_TEXTS as T } from './reminderTexts';
+
+type ReminderFields = { title: string; notes: string };
+
+export const REMINDER_KIND: RecurringPlanKind<Reminder, ReminderFields> = {
+  table: 'reminders',
+  texts: T,
+  householdOffsets: (household) => household.reminder_remind_offsets,
+  fetchRow: fetchReminder,
+  fieldsOf: (row) => ({ title: row?.title ?? '', notes: row?.notes ?? '' }),
+  titleOf: (fields) => fields.title,
+  // A reminder may concern the whole household: no check on the animal.
+  check: (fields) => (fields.title.trim() === '' ? T.noTitle : null),
+  write: (id, fields, common, columns) =>
+    saveReminder(id, {
+      ...columns,
+      animal_id: common.animal,
+      title: fields.title.trim(),
+      notes: optionalText(fields.notes),
+    }),
+};
+
+function ReminderFieldsCard({
+  fields,
+  setFields,
+  animals,
+  animal,
+  setAnimal,
+}: KindFieldsProps<ReminderFields>) {
+  return (
+    <>
+      <Field label={T.title}>
+        <Input
+          value={fields.title}
+          onChangeText={(title) => setFields({ title })}
+          placeholder={T.titlePlaceholder}
+          autoCapitalize="sentences"
+          accessibilityLabel={T.title}
+        />
+      </Field>
+      <Field label={PLAN_TEXTS.animal} hint={T.animalHint}>
+        <AnimalPicker
+          animals={animals}
+          value={animal}
+          onChange={setAnimal}
+          allowNone
+          noneLabel={PLAN_TEXTS.wholeHousehold}
+        />
+      </Field>
+      <Field label={PLAN_TEXTS.notes} hint={PLAN_TEXTS.optional}>
+        <Input
+          value={fields.notes}
+          onChangeText={(notes) => setFields({ notes })}
+          placeholder={T.notesPlaceholder}
+          multiline
+          accessibilityLabel={PLAN_TEXTS.notes}
+        />
+      </Field>
+    </>
+  );
+}
+
+/** Creates, edits and deletes one reminder, of an animal or of the whole household. */
+export function ReminderFormScreen({
+  id,
+  animalId,
+}: {
+  id: string | null;
+  animalId: string | null;
+}) {
+  return (
+    <RecurringPlanFormScreen
+      kind={REMINDER_KIND}
+      id={id}
+      animalId={animalId}
+      renderFields={(props) => <ReminderFieldsCard {...props} />}
+    />
+  );
+}

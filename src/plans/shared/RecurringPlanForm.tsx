@@ -1,0 +1,272 @@
+// The form of a plan that repeats by a rule, treatments and reminders alike: the kind brings its
+// own fields, texts, checks and write; the animal, the rule, the reminder delays, the active
+// switch, the buttons and how they save and delete are the same for both.
+import { useRouter } from 'expo-router';
+import { useState, type ReactNode } from 'react';
+
+import { RecurrenceFields } from '@/calendar/RecurrenceFields';
+import {
+  emptyRecurrence,
+  recurrenceFromRow,
+  recurrencePayload,
+  validateRecurrence,
+  type Recurrence,
+  type RecurrencePayload,
+} from '@/calendar/recurrence';
+import { todayInZone } from '@/calendar/zone';
+import { deletePlan, type SwitchablePlanTable } from '@/data/plans';
+import type { Animal, Household } from '@/data/types';
+import { DEFAULT_TIMEZONE } from '@/data/vocabulary';
+import { Button } from '@/kit/Button';
+import { Card } from '@/kit/Card';
+import { confirmAction } from '@/kit/confirm';
+import { Notice } from '@/kit/Notice';
+import { Screen } from '@/kit/Screen';
+import { ScreenHeader } from '@/kit/ScreenHeader';
+import { SectionLabel } from '@/kit/SectionLabel';
+import { SwitchRow } from '@/kit/SwitchRow';
+
+import { PlanFormGate, usePlanFormLoad, usePlanWrites, type PlanFormData } from './planForm';
+import { PLAN_TEXTS } from './planTexts';
+import { RemindDelaysFields, type RemindDelaysValue } from './RemindDelaysFields';
+
+/** What a treatment and a reminder row have in common. */
+export type RecurringPlanRow = RecurrencePayload & {
+  animal_id: string | null;
+  active: boolean;
+  remind_offsets: number[] | null;
+};
+
+/** The part of the form that is the same for every kind. */
+export type RecurringPlanCommon = {
+  animal: string | null;
+  active: boolean;
+  recurrence: Recurrence;
+  delays: RemindDelaysValue;
+};
+
+/** The columns the common part writes; the kind adds its own. */
+export type RecurringPlanColumns = RecurrencePayload & {
+  active: boolean;
+  remind_offsets: number[] | null;
+};
+
+export type RecurringPlanTexts = {
+  loading: string;
+  navigationNew: string;
+  navigationEdit: string;
+  eyebrow: string;
+  titleNew: string;
+  /** The edit title while the kind's own title text is empty. */
+  titleEmpty: string;
+  subtitle: (editing: boolean) => string | undefined;
+  /** A notice shown while the household has no animal at all. */
+  noAnimals?: string;
+  activeLabel: string;
+  create: string;
+  deleteButton: string;
+  deleteTitle: string;
+  deleteMessage: string;
+};
+
+export type RecurringPlanKind<Row extends RecurringPlanRow, Fields> = {
+  table: SwitchablePlanTable;
+  texts: RecurringPlanTexts;
+  householdOffsets: (household: Household) => number[];
+  fetchRow: (id: string) => Promise<Row>;
+  fieldsOf: (row: Row | null) => Fields;
+  /** The text typed into the kind's title field, which the edit header follows. */
+  titleOf: (fields: Fields) => string;
+  /** The kind's checks, run after the household's and before the rule's. */
+  check: (fields: Fields, common: RecurringPlanCommon) => string | null;
+  write: (
+    id: string | null,
+    fields: Fields,
+    common: RecurringPlanCommon,
+    columns: RecurringPlanColumns,
+  ) => Promise<unknown>;
+};
+
+export type KindFieldsProps<Fields> = {
+  fields: Fields;
+  setFields: (change: Partial<Fields>) => void;
+  animals: Animal[];
+  animal: string | null;
+  setAnimal: (animal: string | null) => void;
+};
+
+/** The screen: the load gate, then the form once what it edits has been read. */
+export function RecurringPlanFormScreen<Row extends RecurringPlanRow, Fields>({
+  kind,
+  id,
+  animalId,
+  renderFields,
+}: {
+  kind: RecurringPlanKind<Row, Fields>;
+  id: string | null;
+  animalId: string | null;
+  renderFields: (props: KindFieldsProps<Fields>) => ReactNode;
+}) {
+  const load = usePlanFormLoad(id, kind.fetchRow);
+  const { texts } = kind;
+  return (
+    <PlanFormGate
+      load={load}
+      title={id === null ? texts.navigationNew : texts.navigationEdit}
+      loadingLabel={texts.loading}
+    >
+      {(data) => (
+        <RecurringPlanForm
+          kind={kind}
+          id={id}
+          animalId={animalId}
+          data={data}
+          renderFields={renderFields}
+        />
+      )}
+    </PlanFormGate>
+  );
+}
+
+function startCommon<Row extends RecurringPlanRow>(
+  row: Row | null,
+  household: Household | null,
+  householdOffsets: (household: Household) => number[],
+  animalId: string | null,
+): RecurringPlanCommon {
+  const fallback = household ? householdOffsets(household) : [0];
+  return {
+    animal: row ? row.animal_id : animalId,
+    active: row ? row.active : true,
+    recurrence: row
+      ? recurrenceFromRow(row)
+      : emptyRecurrence(todayInZone(household?.timezone || DEFAULT_TIMEZONE)),
+    delays: {
+      useHousehold: row ? row.remind_offsets === null : true,
+      own: row?.remind_offsets ?? [...fallback],
+    },
+  };
+}
+
+export function columnsOf(common: RecurringPlanCommon): RecurringPlanColumns {
+  return {
+    ...recurrencePayload(common.recurrence),
+    active: common.active,
+    remind_offsets: common.delays.useHousehold ? null : [...common.delays.own],
+  };
+}
+
+function RecurringPlanForm<Row extends RecurringPlanRow, Fields>({
+  kind,
+  id,
+  animalId,
+  data,
+  renderFields,
+}: {
+  kind: RecurringPlanKind<Row, Fields>;
+  id: string | null;
+  animalId: string | null;
+  data: PlanFormData<Row>;
+  renderFields: (props: KindFieldsProps<Fields>) => ReactNode;
+}) {
+  const router = useRouter();
+  const { texts } = kind;
+  const { household, animals } = data;
+  const editing = id !== null;
+  const [fields, setAllFields] = useState(() => kind.fieldsOf(data.row));
+  const [common, setCommon] = useState(() =>
+    startCommon(data.row, household, kind.householdOffsets, animalId),
+  );
+  const writes = usePlanWrites(data.message);
+  const change = (part: Partial<RecurringPlanCommon>) => setCommon((c) => ({ ...c, ...part }));
+
+  const save = () =>
+    writes.save(
+      () => {
+        if (!household) return PLAN_TEXTS.noHousehold;
+        return kind.check(fields, common) ?? validateRecurrence(common.recurrence);
+      },
+      () => kind.write(id, fields, common, columnsOf(common)),
+    );
+
+  const confirmRemove = async () => {
+    if (id === null || writes.deleting) return;
+    const confirmed = await confirmAction({
+      title: texts.deleteTitle,
+      message: texts.deleteMessage,
+      confirmText: PLAN_TEXTS.remove,
+      cancelText: PLAN_TEXTS.cancel,
+      destructive: true,
+    });
+    if (confirmed) await writes.remove(() => deletePlan(kind.table, id));
+  };
+
+  const typedTitle = kind.titleOf(fields).trim();
+  return (
+    <Screen>
+      <ScreenHeader
+        eyebrow={texts.eyebrow}
+        title={editing ? typedTitle || texts.titleEmpty : texts.titleNew}
+        subtitle={texts.subtitle(editing)}
+      />
+      {writes.message ? <Notice>{writes.message}</Notice> : null}
+      {texts.noAnimals && animals.length === 0 ? <Notice>{texts.noAnimals}</Notice> : null}
+      <Card>
+        {renderFields({
+          fields,
+          setFields: (part) => setAllFields((f) => ({ ...f, ...part })),
+          animals,
+          animal: common.animal,
+          setAnimal: (animal) => change({ animal }),
+        })}
+      </Card>
+      <SectionLabel>{PLAN_TEXTS.recurrenceSection}</SectionLabel>
+      <Card>
+        <RecurrenceFields
+          value={common.recurrence}
+          onChange={(recurrence) => change({ recurrence })}
+        />
+      </Card>
+      <SectionLabel>{PLAN_TEXTS.delaysSection}</SectionLabel>
+      <Card>
+        <RemindDelaysFields
+          value={common.delays}
+          onChange={(delays) => change({ delays })}
+          householdOffsets={household ? kind.householdOffsets(household) : null}
+        />
+        <SwitchRow
+          label={texts.activeLabel}
+          description={PLAN_TEXTS.inactiveDescription}
+          value={common.active}
+          onValueChange={(active) => change({ active })}
+        />
+      </Card>
+      <Button
+        label={editing ? PLAN_TEXTS.save : texts.create}
+        loading={writes.saving}
+        onPress={() => void save()}
+      />
+      {editing ? (
+        <Button
+          label={texts.deleteButton}
+          variant="danger"
+          loading={writes.deleting}
+          disabled={writes.saving}
+          onPress={() => void confirmRemove()}
+        />
+      ) : null}
+      <Button
+        label={PLAN_TEXTS.cancel}
+        variant="ghost"
+        disabled={writes.saving}
+        onPress={() => router.back()}
+      />
+    </Screen>
+  );
+}
+
+/** A text left blank is written as null. */
+export function optionalText(text: string): string | null {
+  const trimmed = text.trim();
+  return trimmed === '' ? null : trimmed;
+}

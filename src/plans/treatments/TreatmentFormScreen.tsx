@@ -1,0 +1,124 @@
+import { View } from 'react-native';
+
+import { AnimalPicker } from '@/animals/AnimalPicker';
+import { fetchTreatment, saveTreatment } from '@/data/plans';
+import type { CategoryCode, Treatment } from '@/data/types';
+import { CATEGORY_OPTIONS } from '@/data/vocabulary';
+import { Chip } from '@/kit/Chip';
+import { Field } from '@/kit/Field';
+import { Input } from '@/kit/Input';
+
+import { PLAN_TEXTS } from '../shared/planTexts';
+import { chipRow } from '../shared/RemindDelaysFields';
+import {
+  optionalText,
+  RecurringPlanFormScreen,
+  type KindFieldsProps,
+  type RecurringPlanKind,
+} from '../shared/RecurringPlanForm';
+import { TREATMENT_FORM_TEXTS as T } from './treatmentTexts';
+
+type TreatmentFields = { product: string; category: CategoryCode; dosage: string; notes: string };
+
+export const TREATMENT_KIND: RecurringPlanKind<Treatment, TreatmentFields> = {
+  table: 'treatments',
+  texts: T,
+  householdOffsets: (household) => household.treatment_remind_offsets,
+  fetchRow: fetchTreatment,
+  fieldsOf: (row) => ({
+    product: row?.product ?? '',
+    category: row?.category ?? 'vermifuge',
+    dosage: row?.dosage ?? '',
+    notes: row?.notes ?? '',
+  }),
+  titleOf: (fields) => fields.product,
+  check: (fields, common) => {
+    if (!common.animal) return T.noAnimal;
+    if (fields.product.trim() === '') return T.noProduct;
+    return null;
+  },
+  write: (id, fields, common, columns) => {
+    // The checks ran first: a treatment always has its animal here.
+    const animal = common.animal ?? '';
+    return saveTreatment(id, {
+      ...columns,
+      animal_id: animal,
+      product: fields.product.trim(),
+      category: fields.category,
+      dosage: optionalText(fields.dosage),
+      notes: optionalText(fields.notes),
+    });
+  },
+};
+
+function TreatmentFieldsCard({
+  fields,
+  setFields,
+  animals,
+  animal,
+  setAnimal,
+}: KindFieldsProps<TreatmentFields>) {
+  return (
+    <>
+      <Field label={PLAN_TEXTS.animal}>
+        <AnimalPicker animals={animals} value={animal} onChange={setAnimal} />
+      </Field>
+      <Field label={T.product}>
+        <Input
+          value={fields.product}
+          onChangeText={(product) => setFields({ product })}
+          placeholder={T.productPlaceholder}
+          autoCapitalize="sentences"
+          accessibilityLabel={T.product}
+        />
+      </Field>
+      <Field label={T.category}>
+        <View style={chipRow}>
+          {CATEGORY_OPTIONS.map((option) => (
+            <Chip
+              key={option.value}
+              label={option.label}
+              selected={fields.category === option.value}
+              onPress={() => setFields({ category: option.value })}
+            />
+          ))}
+        </View>
+      </Field>
+      <Field label={T.dosage} hint={T.dosageHint}>
+        <Input
+          value={fields.dosage}
+          onChangeText={(dosage) => setFields({ dosage })}
+          placeholder={T.dosagePlaceholder}
+          accessibilityLabel={T.dosage}
+        />
+      </Field>
+      <Field label={PLAN_TEXTS.notes} hint={PLAN_TEXTS.optional}>
+        <Input
+          value={fields.notes}
+          onChangeText={(notes) => setFields({ notes })}
+          placeholder={T.notesPlaceholder}
+          multiline
+          accessibilityLabel={PLAN_TEXTS.notes}
+        />
+      </Field>
+    </>
+  );
+}
+
+/** Creates, edits and deletes one treatment. */
+export function TreatmentFormScreen({
+  id,
+  animalId,
+}: {
+  id: string | null;
+  animalId: string | null;
+}) {
+  return (
+    <RecurringPlanFormScreen
+      kind={TREATMENT_KIND}
+      id={id}
+      animalId={animalId}
+      renderFields={(props) => <TreatmentFieldsCard {...props} />}
+    />
+  );
+}
