@@ -14,8 +14,6 @@ import { DatabasePool } from './server/db';
 import { loadOrCreateSecret, makeKeys, newSecret } from './server/keys';
 import { startUpdateServer } from './updates';
 
-const HORIZON_INTERVAL_MS = 60 * 60 * 1000;
-
 export interface BackendOptions {
   /** A persistent backend under this folder; absent: everything in a temp dir removed on stop. */
   dataDir?: string;
@@ -77,14 +75,10 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       if (persistent) await writeFile(seededMark, new Date().toISOString() + '\n');
     }
 
-    // The horizon moves forward as days pass: at start, then every hour.
-    const extend = () => db.admin.query('select admin.extend_horizons()');
-    await extend();
-    const timer = setInterval(() => {
-      extend().catch((err: unknown) => console.error('Extension de l’horizon impossible :', err));
-    }, HORIZON_INTERVAL_MS);
-    (timer as { unref?: () => void }).unref?.();
-    cleanups.push(async () => clearInterval(timer));
+    // The horizon moves forward as days pass: every hour by pg_cron's job, as on a Supabase
+    // project (startDatabase checks that it is scheduled), and here once at start, for the days
+    // that passed while the backend was stopped.
+    await db.admin.query('select admin.extend_horizons()');
 
     const apiConfig: ApiConfig = {
       databaseUrl: cluster.localUrl,

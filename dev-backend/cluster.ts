@@ -28,6 +28,18 @@ const ROOT = resolve(__dirname, '..');
 const BOOTSTRAP_DIR = join(ROOT, 'dev-backend', 'bootstrap');
 const MIGRATIONS_DIR = join(ROOT, 'supabase', 'migrations');
 const SEED_FILE = join(ROOT, 'supabase', 'seed.sql');
+const STORAGE_DIR = join(ROOT, 'supabase', 'storage');
+
+// The roles a hosted project applies things as (dev-backend/bootstrap/20_platform_roles.sql):
+// the migrations and the seed as a role that owns none of the platform's tables, the storage
+// policies as the owner of storage.objects.
+const MIGRATION_ROLE = 'ferlune_migrator';
+const STORAGE_ROLE = 'supabase_storage_admin';
+
+/** The pg_cron job that extends the horizons, as the migrations schedule it. */
+export const HORIZON_JOB = 'ferlune-extend-horizons';
+const PG_CRON_LIBRARY = join(PG_BIN, '..', 'lib', 'pg_cron.so');
+const SCHEDULER_CONF = 'ferlune-scheduler.conf';
 
 export type Cluster = {
   host: '127.0.0.1';
@@ -355,6 +367,7 @@ export async function startCluster(opts: ClusterOptions = {}): Promise<Cluster> 
   try {
     if (fresh) await initCluster(dir, throwAway, user);
     else await stopLeftover(dir);
+    await configureScheduler(dir);
     const password = await requirePassword(dir, user);
     // A port picked as free may be taken before postgres binds it: try a few.
     for (let attempt = 1; ; attempt++) {
@@ -435,6 +448,34 @@ async function launch(
   return { host: '127.0.0.1', port, dataDir: dir, superuserUrl, localUrl, stop };
 }
 
+/**
+ * pg_cron runs the hourly extension of the horizons, as on a Supabase project: preloaded, in the
+ * database "postgres", its jobs in background workers (no connection, hence no password, needed).
+ * Written at every start, so that a cluster made before it has it too.
+ */
+async function configureScheduler(dir: string): Promise<void> {
+  if (!existsSync(PG_CRON_LIBRARY)) {
+    throw new Error(
+      `pg_cron is not installed (${PG_CRON_LIBRARY} is missing): install the Debian package ` +
+        'postgresql-15-cron (bash scripts/system-deps.sh --server).',
+    );
+  }
+  const settings = [
+    "shared_preload_libraries = 'pg_cron'",
+    "cron.database_name = 'postgres'",
+    'cron.use_background_workers = on',
+    "cron.timezone = 'UTC'",
+    'max_worker_processes = 16',
+  ];
+  await writeFile(
+    join(dir, SCHEDULER_CONF),
+    `# ferlune: written at every start\n${settings.join('\n')}\n`,
+  );
+  const conf = join(dir, 'postgresql.conf');
+  const include = `include_if_exists = '${SCHEDULER_CONF}'`;
+  if (!(await readFile(conf, 'utf8')).includes(include)) await appendFile(conf, `\n${include}\n`);
+}
+
 async function withClient<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
@@ -476,6 +517,7 @@ const MIGRATION_TABLE = `
 export async function applyMigrations(url: string): Promise<string[]> {
   const files = await sqlFiles(MIGRATIONS_DIR);
   return withClient(url, async (client) => {
+    await client.query(`set role ${MIGRATION_ROLE}`);
     await client.query(MIGRATION_TABLE);
     const done = new Set(
       (
@@ -514,7 +556,48 @@ export async function applyMigrations(url: string): Promise<string[]> {
 export async function applySeed(url: string): Promise<void> {
   if (!existsSync(SEED_FILE)) return;
   const sql = await readFile(SEED_FILE, 'utf8');
-  await withClient(url, (client) => client.query(sql).then(() => undefined));
+  await withClient(url, async (client) => {
+    await client.query(`set role ${MIGRATION_ROLE}`);
+    await client.query(sql);
+  });
+}
+
+/**
+ * Applies supabase/storage/*.sql, which only the owner of storage.objects may run (on a hosted
+ * project, from the dashboard), each in its own transaction; each file is idempotent.
+ */
+export async function applyStorage(url: string): Promise<void> {
+  const files = await sqlFiles(STORAGE_DIR);
+  await withClient(url, async (client) => {
+    for (const file of files) {
+      const sql = await readFile(file, 'utf8');
+      try {
+        await inTransaction(client, async (c) => {
+          await c.query(`set local role ${STORAGE_ROLE}`);
+          await c.query(sql);
+        });
+      } catch (error) {
+        const message = error instanceof Error ? error.message : String(error);
+        throw new Error(`${file.slice(ROOT.length + 1)} failed: ${message}`, { cause: error });
+      }
+    }
+  });
+}
+
+/** Fails unless pg_cron holds the active job of the migrations that extends the horizons. */
+export async function checkScheduler(url: string): Promise<void> {
+  const { rows } = await withClient(url, (client) =>
+    client.query<{ active: boolean; schedule: string }>(
+      'select active, schedule from cron.job where jobname = $1',
+      [HORIZON_JOB],
+    ),
+  );
+  if (!rows.some((row) => row.active)) {
+    throw new Error(
+      `pg_cron has no active job ${HORIZON_JOB}: the occurrences would stop being made ` +
+        'as days pass. Check that the migrations applied and that pg_cron is loaded.',
+    );
+  }
 }
 
 // A cluster whose preparation fails is stopped, never left running.
@@ -542,6 +625,8 @@ export async function startDatabase(opts: ClusterOptions = {}): Promise<Cluster>
   return startPrepared(opts, async (url) => {
     await applyBootstrap(url);
     await applyMigrations(url);
+    await applyStorage(url);
     await applySeed(url);
+    await checkScheduler(url);
   });
 }

@@ -2,7 +2,9 @@
 # The database's own checks, each on a throw-away cluster:
 #  1. pgTAP (supabase/tests/database/*.test.sql) on the bootstrap, every migration and the seed;
 #  2. the official Supabase CLI applies the migrations to a fresh cluster holding only the
-#     bootstrap, as it would to a real Supabase, and its linter (plpgsql_check) finds no error.
+#     bootstrap, as it would to a real Supabase (as a role that owns no platform table), the
+#     storage policies are applied by the owner of storage.objects, and the CLI's linter
+#     (plpgsql_check) finds no error.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -48,9 +50,24 @@ PGPASSWORD=$(sed -E 's#^postgresql://[^:]*:([^@]*)@.*#\1#' <<<"$db_url") \
 PGOPTIONS="--client-min-messages=warning" pg_prove --failures -h 127.0.0.1 -p "$port" -U postgres -d postgres supabase/tests/database/*.test.sql
 stop_db
 
-echo '-- Supabase CLI: migration up and db lint'
+echo '-- Supabase CLI: migration up as a hosted project applies them, the storage policies, db lint'
 start_db --bootstrap-only
 cli_url="${db_url}?sslmode=disable"
-npx supabase migration up --db-url "$cli_url"
+# As on a hosted project, the migrations apply as a role that owns none of the platform's tables
+# (storage.objects included): the session takes that role at connection.
+npx supabase migration up --db-url "${cli_url}&options=-c%20role%3Dferlune_migrator"
+owner=$(psql "$db_url" -Atc "select tableowner from pg_tables where schemaname = 'public' and tablename = 'treatments'")
+if [ "$owner" != ferlune_migrator ]; then
+  echo "the migrations were applied as $owner, not as the hosted-like ferlune_migrator" >&2
+  exit 1
+fi
+# Then the storage policies, as the owner of storage.objects.
+PGOPTIONS=--client-min-messages=warning psql "$db_url" -q -v ON_ERROR_STOP=1 -1 \
+  -c 'set local role supabase_storage_admin' -f supabase/storage/feedback_shots.sql
+policies=$(psql "$db_url" -Atc "select count(*) from pg_policies where schemaname = 'storage' and tablename = 'objects' and policyname like 'members % their feedback shots'")
+if [ "$policies" != 3 ]; then
+  echo "expected the 3 policies of the feedback shots on storage.objects, found $policies" >&2
+  exit 1
+fi
 npx supabase db lint --db-url "$cli_url" --level warning --fail-on error
 stop_db

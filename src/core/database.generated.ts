@@ -139,6 +139,7 @@ export type Database = {
           reminder_id: string | null;
           status: string;
           subtitle: string | null;
+          time_of_day: string | null;
           treatment_id: string | null;
           updated_at: string;
         };
@@ -158,6 +159,7 @@ export type Database = {
           reminder_id?: string | null;
           status?: string;
           subtitle?: string | null;
+          time_of_day?: string | null;
           treatment_id?: string | null;
           updated_at?: string;
         };
@@ -177,6 +179,7 @@ export type Database = {
           reminder_id?: string | null;
           status?: string;
           subtitle?: string | null;
+          time_of_day?: string | null;
           treatment_id?: string | null;
           updated_at?: string;
         };

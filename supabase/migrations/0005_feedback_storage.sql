@@ -84,9 +84,10 @@ on conflict (id) do update
       file_size_limit = excluded.file_size_limit,
       allowed_mime_types = excluded.allowed_mime_types;
 
--- A member creates and replaces objects only in the folder named by their own user id. Storage
--- replaces a file (upsert) with an insert ... on conflict do update, which also needs the row to
--- be visible: members see their own folder's objects, and nobody else's.
+-- A member creates and replaces objects only in the folder named by their own user id, through
+-- the policies of supabase/storage/feedback_shots.sql: policies on storage.objects need the
+-- owner of that table, which the role applying migrations is not on a hosted project, so they
+-- are applied apart (see the README). This function is what they check.
 create or replace function private.is_own_feedback_shot(bucket_id text, name text)
 returns boolean
 language sql
@@ -95,14 +96,3 @@ set search_path = ''
 as $$
   select bucket_id = 'feedback-shots' and (storage.foldername(name))[1] = auth.uid()::text
 $$;
-
-create policy "members upload their feedback shots" on storage.objects
-  for insert to authenticated
-  with check (private.is_own_feedback_shot(bucket_id, name));
-create policy "members replace their feedback shots" on storage.objects
-  for update to authenticated
-  using (private.is_own_feedback_shot(bucket_id, name))
-  with check (private.is_own_feedback_shot(bucket_id, name));
-create policy "members see their feedback shots" on storage.objects
-  for select to authenticated
-  using (private.is_own_feedback_shot(bucket_id, name));

@@ -10,6 +10,9 @@ select plan(37);
 create schema test_clock;
 create table test_clock.now (at timestamptz not null);
 insert into test_clock.now values ('2026-03-01 12:00Z');
+-- Read by the materialisation's functions, which run as their owner.
+grant usage on schema test_clock to public;
+grant select on test_clock.now to public;
 create or replace function private.clock()
 returns timestamptz
 language sql

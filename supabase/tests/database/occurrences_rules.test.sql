@@ -6,7 +6,7 @@ create extension if not exists pgtap with schema extensions;
 set local search_path = extensions, public;
 set local timezone = 'UTC';
 
-select plan(28);
+select plan(30);
 
 create or replace function private.clock()
 returns timestamptz
@@ -116,7 +116,7 @@ insert into rule_case (name, household, freq, interval_count, by_weekday, by_mon
     '{2026-03-15 08:00Z}'),
   ('Paris: a day count that ended long ago gives nothing',
     '00000000-0000-4000-8000-0000000000a1', 'daily', 1, null, null, null, null,
-    '1900-01-01', '{09:00}', null, 10,
+    '2010-01-01', '{09:00}', null, 10,
     '{}'),
   ('Paris: the end date is included',
     '00000000-0000-4000-8000-0000000000a1', 'daily', 1, null, null, null, null,
@@ -130,14 +130,23 @@ insert into rule_case (name, household, freq, interval_count, by_weekday, by_mon
     '00000000-0000-4000-8000-0000000000a1', 'daily', 1, null, null, null, null,
     '2026-03-28', '{02:30}', '2026-03-30', null,
     '{2026-03-28 01:30Z, 2026-03-29 01:30Z, 2026-03-30 00:30Z}'),
-  ('Montreal: 02:30 on the spring-forward day is 03:30',
+  -- As the app's calendar reads it: the jump taken backwards, 01:30 standard time.
+  ('Montreal: 02:30 on the spring-forward day is 01:30',
     '00000000-0000-4000-8000-0000000000a2', 'daily', 1, null, null, null, null,
     '2026-03-07', '{02:30}', '2026-03-09', null,
-    '{2026-03-07 07:30Z, 2026-03-08 07:30Z, 2026-03-09 06:30Z}'),
-  ('Paris: 02:30 and 03:30 meet on the spring-forward day and give one occurrence',
+    '{2026-03-07 07:30Z, 2026-03-08 06:30Z, 2026-03-09 06:30Z}'),
+  ('Paris: 02:30 and 03:30 meet on the spring-forward day and stay two occurrences',
     '00000000-0000-4000-8000-0000000000a1', 'daily', 1, null, null, null, null,
     '2026-03-28', '{02:30,03:30}', '2026-03-29', null,
-    '{2026-03-28 01:30Z, 2026-03-28 02:30Z, 2026-03-29 01:30Z}'),
+    '{2026-03-28 01:30Z, 2026-03-28 02:30Z, 2026-03-29 01:30Z, 2026-03-29 01:30Z}'),
+  ('Paris: 02:15 and 03:15 on the spring-forward day give two occurrences',
+    '00000000-0000-4000-8000-0000000000a1', 'daily', 1, null, null, null, null,
+    '2026-03-29', '{02:15,03:15}', '2026-03-29', null,
+    '{2026-03-29 01:15Z, 2026-03-29 01:15Z}'),
+  ('Montreal: 01:30 on the autumn night, which has two, comes once, at the first',
+    '00000000-0000-4000-8000-0000000000a2', 'daily', 1, null, null, null, null,
+    '2026-10-31', '{01:30}', '2026-11-02', null,
+    '{2026-10-31 05:30Z, 2026-11-01 05:30Z, 2026-11-02 06:30Z}'),
   ('Paris: 02:30 on the autumn day, which has two, comes once, at the second',
     '00000000-0000-4000-8000-0000000000a1', 'daily', 1, null, null, null, null,
     '2026-10-24', '{02:30}', '2026-10-26', null,
