@@ -26,11 +26,16 @@ create index if not exists refresh_tokens_session_id_idx on auth.refresh_tokens 
 revoke all on auth.sessions, auth.refresh_tokens from anon, authenticated, service_role;
 revoke all on sequence auth.refresh_tokens_id_seq from anon, authenticated, service_role;
 
--- Failed sign-ins per e-mail, shared by every process of the accounts service and kept across
--- restarts, so that repeated failures are refused for a while whichever process answers.
+-- Failed sign-ins per e-mail and client address, shared by every process of the accounts service
+-- and kept across restarts, so that repeated failures are refused for a while whichever process
+-- answers.
 create table if not exists auth.sign_in_failures (
   email text not null,
   failed_at timestamptz not null default now()
 );
+-- Failures counted before addresses were kept belong to no address.
+alter table auth.sign_in_failures add column if not exists address text not null default '';
 create index if not exists sign_in_failures_email_idx on auth.sign_in_failures (email, failed_at);
+create index if not exists sign_in_failures_address_idx
+  on auth.sign_in_failures (address, failed_at);
 revoke all on auth.sign_in_failures from anon, authenticated, service_role;

@@ -12,6 +12,7 @@ export interface ApiConfig {
   storageRoot: string;
   accessTokenSeconds: number;
   signInFailureLimit?: number;
+  signInAddressFailureLimit?: number;
   signInFailureWindowSeconds?: number;
 }
 
@@ -34,6 +35,7 @@ export async function serveApi(
       accessTokenSeconds: config.accessTokenSeconds,
       storageRoot: config.storageRoot,
       signInFailureLimit: config.signInFailureLimit,
+      signInAddressFailureLimit: config.signInAddressFailureLimit,
       signInFailureWindowSeconds: config.signInFailureWindowSeconds,
     });
     await api.listen({ port: config.port, host: config.host });

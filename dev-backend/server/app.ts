@@ -7,7 +7,7 @@ import { type AuthOptions, authRoutes, errorBody } from './auth';
 import type { DatabasePool } from './db';
 import type { Keys } from './keys';
 import { invalidKey } from './object-path';
-import { BAD_REQUEST } from './rest-query';
+import { BAD_REQUEST, RestError } from './rest-query';
 import { restRoutes } from './rest';
 import { storageRoutes } from './storage';
 
@@ -22,6 +22,7 @@ export interface ApiServerOptions {
   /** Largest upload, in bytes. */
   fileSizeLimit?: number;
   signInFailureLimit?: number;
+  signInAddressFailureLimit?: number;
   signInFailureWindowSeconds?: number;
 }
 
@@ -32,6 +33,27 @@ function badPathBody(url: string): object {
   if (url.startsWith('/auth/v1/')) return errorBody('validation_failed', 'Invalid path');
   if (url.startsWith('/storage/v1/')) return invalidKey().toJSON();
   return BAD_REQUEST.toJSON();
+}
+
+// Deeper than any row the app writes, and shallow enough that no recursive step on the way to the
+// database (parsing, serialising) runs out of stack.
+const JSON_DEPTH_MAX = 128;
+
+/** Whether a JSON text nests arrays and objects deeper than `max`, read without parsing it. */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
 }
 
 export async function createApiServer(opts: ApiServerOptions): Promise<FastifyInstance> {
@@ -70,6 +92,23 @@ export async function createApiServer(opts: ApiServerOptions): Promise<FastifyIn
     maxAge: 86400,
   });
 
+  // A data request's body reaches its route as text; one nested past reason is a malformed
+  // request, refused in the words of the data service before anything works through it.
+  app.addHook('preHandler', async (req) => {
+    if (
+      req.url.startsWith('/rest/v1/') &&
+      typeof req.body === 'string' &&
+      nestsDeeperThan(req.body, JSON_DEPTH_MAX)
+    ) {
+      throw new RestError(
+        400,
+        'PGRST102',
+        'Empty or invalid json',
+        `The body nests arrays and objects more than ${JSON_DEPTH_MAX} levels deep.`,
+      );
+    }
+  });
+
   app.setNotFoundHandler((_req, reply) => {
     reply.code(404).send({ message: 'no Route matched with those values' });
   });
@@ -80,6 +119,7 @@ export async function createApiServer(opts: ApiServerOptions): Promise<FastifyIn
     issuer: opts.issuer,
     accessTokenSeconds: opts.accessTokenSeconds,
     signInFailureLimit: opts.signInFailureLimit ?? 5,
+    signInAddressFailureLimit: opts.signInAddressFailureLimit ?? 30,
     signInFailureWindowSeconds: opts.signInFailureWindowSeconds ?? 300,
     refreshReuseSeconds: 10,
   };

@@ -18,8 +18,13 @@ export interface AuthOptions {
   /** Base URL the tokens name as their issuer, known once the server listens. */
   issuer: () => string;
   accessTokenSeconds: number;
-  /** Failed sign-ins allowed for one e-mail within the window before further tries are refused. */
+  /**
+   * Failed sign-ins for one e-mail within the window, after which the addresses that failed for
+   * it are refused; an address that has not (its owner's phone) may still try.
+   */
   signInFailureLimit: number;
+  /** Failed sign-ins from one client address within the window, for any e-mail. */
+  signInAddressFailureLimit: number;
   signInFailureWindowSeconds: number;
   /** How long a rotated refresh token still yields the session (tabs refreshing together). */
   refreshReuseSeconds: number;
@@ -96,40 +101,69 @@ function newRefreshToken(): string {
   return randomBytes(24).toString('base64url');
 }
 
-/** Failed sign-ins per e-mail within a sliding window, in the database (see 10_auth_sessions). */
+/**
+ * Failed sign-ins within a sliding window, by e-mail and by client address, in the database (see
+ * 10_auth_sessions). One address guessing many e-mails is held by its own limit; an e-mail
+ * guessed from many addresses is held for those that failed for it, so that an attacker's wrong
+ * guesses do not lock the owner out.
+ */
 class FailureLog {
   constructor(
     private readonly db: DatabasePool,
-    private readonly limit: number,
+    private readonly emailLimit: number,
+    private readonly addressLimit: number,
     private readonly windowSeconds: number,
   ) {}
 
   /**
-   * Counts this attempt as a failure before its password is checked, unless the e-mail has
-   * reached the limit: false then. Checked and counted under one lock per e-mail, so attempts
-   * sent together cannot all pass the check before any of them is counted. A right password
-   * clears the count afterwards.
+   * Counts this attempt as a failure before its password is checked, unless a limit holds it:
+   * false then. Checked and counted under one lock per address and one per e-mail, always taken
+   * in that order, so attempts sent together cannot all pass the check before any of them is
+   * counted, and two of them never wait for each other's lock. A right password clears the
+   * failures of its e-mail from its address afterwards.
    */
-  async admit(email: string): Promise<boolean> {
+  async admit(email: string, address: string): Promise<boolean> {
     return inTransaction(this.db.admin, async (c) => {
+      await c.query('select pg_advisory_xact_lock(hashtext($1))', [
+        `ferlune.sign-in-address:${address}`,
+      ]);
       await c.query('select pg_advisory_xact_lock(hashtext($1))', [`ferlune.sign-in:${email}`]);
       // Old failures go as new ones come, so the table stays small.
-      const { rows } = await c.query<{ n: number }>(
-        `with gone as (delete from auth.sign_in_failures where failed_at <= now() - make_interval(secs => $2))
-         select count(*)::int as n from auth.sign_in_failures
-          where email = $1 and failed_at > now() - make_interval(secs => $2)`,
-        [email, this.windowSeconds],
+      const { rows } = await c.query<{ by_address: number; by_email: number; by_pair: number }>(
+        `with gone as (delete from auth.sign_in_failures where failed_at <= now() - make_interval(secs => $3))
+         select count(*) filter (where address = $2)::int as by_address,
+                count(*) filter (where email = $1)::int as by_email,
+                count(*) filter (where email = $1 and address = $2)::int as by_pair
+           from auth.sign_in_failures
+          where (email = $1 or address = $2) and failed_at > now() - make_interval(secs => $3)`,
+        [email, address, this.windowSeconds],
       );
-      if (rows[0].n >= this.limit) return false;
-      await c.query('insert into auth.sign_in_failures (email) values ($1)', [email]);
+      const { by_address, by_email, by_pair } = rows[0];
+      if (by_address >= this.addressLimit) return false;
+      if (by_email >= this.emailLimit && by_pair > 0) return false;
+      await c.query('insert into auth.sign_in_failures (email, address) values ($1, $2)', [
+        email,
+        address,
+      ]);
       return true;
     });
   }
 
-  async clear(email: string): Promise<void> {
-    await this.db.admin.query('delete from auth.sign_in_failures where email = $1', [email]);
+  async clear(email: string, address: string): Promise<void> {
+    await this.db.admin.query(
+      'delete from auth.sign_in_failures where email = $1 and address = $2',
+      [email, address],
+    );
   }
 }
+
+/** The caller's address, an IPv4 one in its own form rather than mapped into IPv6. */
+function clientAddress(req: FastifyRequest): string {
+  return req.ip.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
+}
+
+// GoTrue's own bound on an e-mail; a NUL cannot be stored in PostgreSQL text at all.
+const EMAIL_MAX = 255;
 
 const authAnswer = (status: number, code: string, message: string): Answer => ({
   status,
@@ -148,7 +182,12 @@ const AUTH_ANSWERS: ServiceAnswers = {
 
 export async function authRoutes(app: FastifyInstance, opts: AuthOptions): Promise<void> {
   const { db, keys } = opts;
-  const failures = new FailureLog(db, opts.signInFailureLimit, opts.signInFailureWindowSeconds);
+  const failures = new FailureLog(
+    db,
+    opts.signInFailureLimit,
+    opts.signInAddressFailureLimit,
+    opts.signInFailureWindowSeconds,
+  );
 
   // Sign-out sends a JSON content type with no body at all.
   app.removeAllContentTypeParsers();
@@ -213,12 +252,19 @@ export async function authRoutes(app: FastifyInstance, opts: AuthOptions): Promi
     };
   }
 
-  async function passwordGrant(body: Record<string, unknown>) {
+  async function passwordGrant(body: Record<string, unknown>, address: string) {
     const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
     const password = typeof body.password === 'string' ? body.password : '';
     if (!email) throw new AuthError(400, 'validation_failed', 'Missing email or phone');
+    if (email.length > EMAIL_MAX || email.includes('\u0000')) {
+      throw new AuthError(
+        400,
+        'validation_failed',
+        'Unable to validate email address: invalid format',
+      );
+    }
     if (!password) throw new AuthError(400, 'validation_failed', 'Missing password');
-    if (!(await failures.admit(email))) {
+    if (!(await failures.admit(email, address))) {
       throw new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached');
     }
     const found = await db.admin.query<UserRow>(
@@ -231,7 +277,7 @@ export async function authRoutes(app: FastifyInstance, opts: AuthOptions): Promi
     if (!user || !user.encrypted_password || !matches) {
       throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
     }
-    await failures.clear(email);
+    await failures.clear(email, address);
     if (!user.email_confirmed_at)
       throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
     if (user.banned_until && user.banned_until.getTime() > Date.now()) {
@@ -313,6 +359,12 @@ export async function authRoutes(app: FastifyInstance, opts: AuthOptions): Promi
           'Invalid Refresh Token: Refresh Token Not Found',
         );
       }
+      // Thrown inside the transaction: the presented token stays as it was, refused again at
+      // each try until the ban ends.
+      const bannedUntil = user.rows[0].banned_until;
+      if (bannedUntil && bannedUntil.getTime() > Date.now()) {
+        throw new AuthError(400, 'user_banned', 'User is banned');
+      }
       return sessionResponse(c, user.rows[0], row.session_id, refreshToken);
     }).then((r) => {
       // Thrown after the commit, so the ended session stays ended.
@@ -376,7 +428,7 @@ export async function authRoutes(app: FastifyInstance, opts: AuthOptions): Promi
         unknown
       >;
       const grant = req.query.grant_type;
-      if (grant === 'password') return passwordGrant(body);
+      if (grant === 'password') return passwordGrant(body, clientAddress(req));
       if (grant === 'refresh_token') return refreshGrant(body);
       throw new AuthError(400, 'validation_failed', 'unsupported_grant_type');
     },
