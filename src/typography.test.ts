@@ -18,6 +18,8 @@ const LOG_LINES = [
   { file: 'core/journal.ts', text: ' : ' },
   { file: 'agenda/week/statusChanges.ts', text: 'Changement non enregistré :' },
   { file: 'support/FeedbackFab.tsx', text: 'retour : ouverture' },
+  // The download's percentage is written with a plain space, as the settings have always shown it.
+  { file: 'settings/settingsTexts.ts', text: ' % téléchargé' },
 ];
 
 function sourceFiles(dir: string): string[] {

@@ -41,3 +41,34 @@ export async function fetchProfileName(userId: string): Promise<string | null> {
   if (error) throw raisedError(error);
   return data?.display_name ?? null;
 }
+
+/** What the settings screen writes of the household. */
+export type HouseholdSettings = Pick<
+  Household,
+  | 'name'
+  | 'timezone'
+  | 'materialization_months'
+  | 'appointment_remind_offsets'
+  | 'treatment_remind_offsets'
+  | 'reminder_remind_offsets'
+>;
+
+export const DEFAULT_HOUSEHOLD_NAME = 'Mon foyer';
+
+/**
+ * Writes the household's settings; a name left blank is "Mon foyer". An update that reaches no
+ * row (the household gone, or no longer the member's) raises the no-household text rather than
+ * passing for a save.
+ */
+export async function saveHouseholdSettings(
+  householdId: string,
+  settings: HouseholdSettings,
+): Promise<void> {
+  const { data, error } = await getSupabase()
+    .from('households')
+    .update({ ...settings, name: settings.name.trim() || DEFAULT_HOUSEHOLD_NAME })
+    .eq('id', householdId)
+    .select('id');
+  if (error) throw raisedError(error);
+  if (!data || data.length === 0) throw new Error(NO_HOUSEHOLD_MESSAGE);
+}

@@ -1,12 +1,13 @@
 import { ThisWeekScreen } from '@/agenda/week/ThisWeekScreen';
-import { AnimalsPlaceholder, SettingsPlaceholder } from '@/shell/navigation/placeholders';
+import { AnimalsPlaceholder } from '@/shell/navigation/placeholders';
 import { TabsLayout, type TabScreens } from '@/shell/navigation/TabsLayout';
+import { SettingsScreen } from '@/settings/SettingsScreen';
 
 // The pager mounts the three tab screens itself; keep these in step with the group's route files.
 const screens: TabScreens = {
   semaine: ThisWeekScreen,
   animaux: AnimalsPlaceholder,
-  reglages: SettingsPlaceholder,
+  reglages: SettingsScreen,
 };
 
 export default function TabsRoute() {

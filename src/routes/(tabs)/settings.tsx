@@ -1,1 +1,1 @@
-export { SettingsPlaceholder as default } from '@/shell/navigation/placeholders';
+export { SettingsScreen as default } from '@/settings/SettingsScreen';

@@ -1,8 +1,6 @@
 import { Stack } from 'expo-router';
 import type { ReactNode } from 'react';
 
-import { useAuth } from '@/core/auth';
-import { Button } from '@/kit/Button';
 import { EmptyState } from '@/kit/EmptyState';
 import { Screen } from '@/kit/Screen';
 import { ScreenHeader } from '@/kit/ScreenHeader';
@@ -47,13 +45,4 @@ export function ComingSoonRoute({ title }: { title: string }) {
 
 export function AnimalsPlaceholder() {
   return <ComingSoon clock eyebrow="Ton ferlune" title="Ton ferlune" />;
-}
-
-export function SettingsPlaceholder() {
-  const { signOut } = useAuth();
-  return (
-    <ComingSoon clock eyebrow="Réglages" title="Ton foyer">
-      <Button label="Se déconnecter" variant="ghost" onPress={() => void signOut()} />
-    </ComingSoon>
-  );
 }
