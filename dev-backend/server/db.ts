@@ -47,7 +47,8 @@ class CallerSlots {
     private readonly waitMs: number,
   ) {}
 
-  async acquire(caller: string): Promise<() => void> {
+  async acquire(caller: string | null): Promise<() => void> {
+    if (caller === null) return () => {};
     let slot = this.callers.get(caller);
     if (!slot) this.callers.set(caller, (slot = { active: 0, waiting: [] }));
     const held = slot;
@@ -79,8 +80,11 @@ class CallerSlots {
   }
 }
 
-function callerOf(claims: Claims): string {
-  return claims.sub ? `user:${claims.sub}` : `role:${claims.role}`;
+// The service key is the operator's own and shares no pool with members: it is not held to a
+// share. Anonymous callers, who need only the public key, share one.
+function callerOf(claims: Claims): string | null {
+  if (claims.sub) return `user:${claims.sub}`;
+  return claims.role === 'service_role' ? null : `role:${claims.role}`;
 }
 
 export interface PoolLimits {
@@ -105,7 +109,12 @@ interface SharedReader {
 // answer never crosses to this process (a few of them held at once would exhaust its memory).
 const cappedStatements = new WeakMap<pg.QueryConfig, pg.QueryConfig>();
 
+// What can stand as a subquery; anything else (an explain of the planner's estimate) answers
+// little and goes as it is.
+const QUERY_TEXT = /^\s*(select|with)\b/i;
+
 function capped(stmt: pg.QueryConfig, limit: number): pg.QueryConfig {
+  if (!QUERY_TEXT.test(stmt.text)) return stmt;
   let wrapped = cappedStatements.get(stmt);
   if (!wrapped) {
     const values = stmt.values ?? [];
