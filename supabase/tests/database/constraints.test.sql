@@ -54,7 +54,30 @@ insert into bad_value values
   ('a message of 4001 characters', $$update public.feedback set message = repeat('x', 4001)$$),
   ('logs that are not a list', $$update public.feedback set logs = '{}'$$),
   ('a context that is not an object', $$update public.feedback set context = '[]'$$),
-  ('a build number of 0', $$update public.feedback set version_code = 0$$);
+  ('a build number of 0', $$update public.feedback set version_code = 0$$),
+  ('a zone file of posix/', $$update public.households set timezone = 'posix/Europe/Paris' where name = 'Foyer A'$$),
+  ('a zone file of right/', $$update public.households set timezone = 'right/Europe/Paris' where name = 'Foyer A'$$),
+  ('the Factory placeholder zone', $$update public.households set timezone = 'Factory' where name = 'Foyer A'$$),
+  ('the posixrules file', $$update public.households set timezone = 'posixrules' where name = 'Foyer A'$$),
+  ('a start a day more than 20 years ago', $$update public.treatments set starts_on = (current_date - interval '20 years')::date - 1$$),
+  ('a start a day more than 10 years ahead', $$update public.reminders set starts_on = (current_date + interval '10 years')::date + 1, ends_on = null$$),
+  ('a new plan started in year 1', $$insert into public.reminders (household_id, title, freq, starts_on, occurrence_count) select household_id, 'x', 'daily', '0001-01-01', 10 from public.reminders limit 1$$),
+  ('a count of 1000 days', $$update public.reminders set occurrence_count = 1000$$),
+  ('a yearly rule on 30 and 31 February only', $$update public.treatments set freq = 'yearly', by_month = 2, by_monthday = '{30,31}'$$),
+  ('a yearly rule on 31 April, the start''s month', $$update public.reminders set freq = 'yearly', by_month = null, by_monthday = '{31}', starts_on = make_date(extract(year from current_date)::integer, 4, 10), ends_on = null$$),
+  ('an infinite end', $$update public.treatments set ends_on = 'infinity'$$),
+  ('an appointment at infinity', $$update public.appointments set scheduled_at = 'infinity'$$),
+  ('an appointment in year 10000', $$update public.appointments set scheduled_at = '10000-01-01 00:00Z'$$),
+  ('an appointment before Christ', $$update public.appointments set scheduled_at = '0044-03-15 12:00Z BC'$$),
+  ('an appointment in 1969', $$update public.appointments set scheduled_at = '1969-12-31 23:59Z'$$),
+  ('an occurrence done at infinity', $$update public.events set completed_at = 'infinity'$$),
+  ('an animal archived in year 10000', $$update public.animals set archived_at = '10000-01-01 00:00Z'$$),
+  ('a birth at infinity', $$update public.animals set birth_date = 'infinity'$$),
+  ('a contact of 201 characters', $$update public.appointments set pro_contact = repeat('x', 201)$$),
+  ('a professional''s name of 201 characters', $$update public.appointments set pro_name = repeat('x', 201)$$),
+  ('a place of 301 characters', $$update public.appointments set location = repeat('x', 301)$$),
+  ('a dose of 201 characters', $$update public.treatments set dosage = repeat('x', 201)$$),
+  ('a photo path of 301 characters', $$update public.animals set photo_path = repeat('x', 301)$$);
 
 -- The limits themselves are accepted.
 create temporary table good_value (label text, statement text, expected text);
@@ -68,7 +91,14 @@ insert into good_value values
   ('an end on the start day and a count of 1', $$update public.reminders set ends_on = starts_on, occurrence_count = 1$$, 'ok 2'),
   ('the last weekday of the month', $$update public.reminders set freq = 'monthly', by_setpos = -1, by_weekday = '{5}', by_monthday = '{31}'$$, 'ok 2'),
   ('a slug of 60 characters ending with a hyphen', $$update public.species set slug = repeat('a', 59) || '-' where slug = 'lama'$$, 'ok 1'),
-  ('messages of 3 and 4000 characters', $$update public.feedback set message = case when kind = 'bug' then ' abc ' else repeat('x', 4000) end$$, 'ok 2');
+  ('messages of 3 and 4000 characters', $$update public.feedback set message = case when kind = 'bug' then ' abc ' else repeat('x', 4000) end$$, 'ok 2'),
+  ('starts 20 years ago and 10 years ahead', $$update public.treatments set ends_on = null, starts_on = case when household_id = 'a0000000-0000-4000-8000-000000000001' then (current_date - interval '20 years')::date else (current_date + interval '10 years')::date end$$, 'ok 2'),
+  -- a plan stored before the range keeps its start when another field changes
+  ('an older start kept through another change', $$alter table public.reminders disable trigger rule_start_range; update public.reminders set starts_on = '2001-01-01'; alter table public.reminders enable trigger rule_start_range; update public.reminders set title = 'Foin', occurrence_count = 999$$, 'ok 2'),
+  ('a yearly rule on 29 February', $$update public.treatments set freq = 'yearly', by_month = 2, by_monthday = '{29}'$$, 'ok 2'),
+  ('a yearly rule on 15 and 31 April', $$update public.reminders set freq = 'yearly', by_month = 4, by_monthday = '{15,31}'$$, 'ok 2'),
+  ('appointments in 1970 and at the end of 2199', $$update public.appointments set scheduled_at = case when household_id = 'a0000000-0000-4000-8000-000000000001' then '1970-01-01 00:00Z'::timestamptz else '2199-12-31 23:59Z' end$$, 'ok 2'),
+  ('texts at their lengths', $$update public.appointments set pro_contact = repeat('x', 200), pro_name = repeat('x', 200), location = repeat('x', 300)$$, 'ok 2');
 
 -- Species slugs: unique among the shared species and a household's own, never across households.
 create temporary table slug_case (label text, actor text, statement text, expected text);

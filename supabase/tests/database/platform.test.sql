@@ -1,0 +1,38 @@
+-- What a hosted project has once the migrations and the storage policies are applied: the
+-- migrations' objects belong to the migration role, storage.objects to the storage service with
+-- the feedback shots' policies on it, and pg_cron extends the horizons every hour.
+begin;
+create extension if not exists pgtap with schema extensions;
+set local search_path = extensions, public;
+
+select plan(5);
+
+select is(
+  (select array_agg(distinct tableowner::text) from pg_tables where schemaname in ('public', 'private')),
+  array['ferlune_migrator'],
+  'the tables of the migrations belong to the migration role'
+);
+select is(
+  (select tableowner::text from pg_tables where schemaname = 'storage' and tablename = 'objects'),
+  'supabase_storage_admin',
+  'storage.objects is not the migration role''s'
+);
+select policies_are(
+  'storage', 'objects',
+  array['members upload their feedback shots', 'members replace their feedback shots',
+        'members see their feedback shots'],
+  'the feedback shots'' policies are on storage.objects'
+);
+select results_eq(
+  $$ select schedule, command, active from cron.job where jobname = 'ferlune-extend-horizons' $$,
+  $$ values ('7 * * * *'::text, 'select admin.extend_horizons()'::text, true) $$,
+  'pg_cron extends the horizons every hour'
+);
+select is(
+  (select count(*)::integer from cron.job where command ilike '%extend_horizons%'),
+  1,
+  'and only that job does'
+);
+
+select * from finish();
+rollback;
