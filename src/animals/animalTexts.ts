@@ -95,8 +95,6 @@ export const SPECIES_TEXTS = {
   householdBadge: 'foyer',
   create: (term: string) => `Créer «\u00a0${term}\u00a0»`,
   createFailed: 'Création impossible. Vérifie la connexion puis réessaie.',
-  tooShort: 'Le nom de l’espèce doit contenir au moins 2 caractères.',
-  noLetter: 'Ce nom d’espèce ne contient aucune lettre ni chiffre. Ajoute au moins une lettre.',
 } as const;
 
 export const PICKER_TEXTS = {

@@ -1,1 +1,1 @@
-export { AnimalsPlaceholder as default } from '@/shell/navigation/placeholders';
+export { AnimalsScreen as default } from '@/animals/AnimalsScreen';

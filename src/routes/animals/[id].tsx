@@ -1,5 +1,8 @@
-import { ComingSoonRoute } from '@/shell/navigation/placeholders';
+import { useLocalSearchParams } from 'expo-router';
+
+import { AnimalDetailScreen } from '@/animals/AnimalDetailScreen';
 
 export default function AnimalDetailRoute() {
-  return <ComingSoonRoute title="Fiche animal" />;
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  return <AnimalDetailScreen id={id} />;
 }

@@ -1,5 +1,8 @@
-import { ComingSoonRoute } from '@/shell/navigation/placeholders';
+import { useLocalSearchParams } from 'expo-router';
+
+import { AnimalFormScreen } from '@/animals/AnimalFormScreen';
 
 export default function AnimalFormRoute() {
-  return <ComingSoonRoute title="Animal" />;
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  return <AnimalFormScreen id={id} />;
 }

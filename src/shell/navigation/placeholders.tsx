@@ -42,7 +42,3 @@ export function ComingSoonRoute({ title }: { title: string }) {
     </>
   );
 }
-
-export function AnimalsPlaceholder() {
-  return <ComingSoon clock eyebrow="Ton ferlune" title="Ton ferlune" />;
-}

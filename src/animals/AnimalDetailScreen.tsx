@@ -1,0 +1,265 @@
+// An animal's page: its record, its next pending occurrences and how many plans concern it; from
+// it the member edits, archives or restores the animal and reaches its plans.
+import { Stack, useRouter } from 'expo-router';
+import { useRef, useState, type ReactNode } from 'react';
+import { Text, View } from 'react-native';
+
+import { ageFrom } from '@/calendar/age';
+import { formatDateLong } from '@/calendar/dateInputs';
+import { DEFAULT_ERROR_MESSAGE } from '@/core/errors';
+import { ScreenLoadGate, useScreenLoad } from '@/core/screenLoad';
+import { setAnimalArchived } from '@/data/animals';
+import type { WeekEvent } from '@/data/types';
+import { SEX_LABELS } from '@/data/vocabulary';
+import { Button } from '@/kit/Button';
+import { Card } from '@/kit/Card';
+import { Chevron } from '@/kit/Chevron';
+import { confirmAction } from '@/kit/confirm';
+import { Divider } from '@/kit/Divider';
+import { Eyebrow } from '@/kit/Eyebrow';
+import { Notice } from '@/kit/Notice';
+import { PressableArea } from '@/kit/PressableArea';
+import { Screen } from '@/kit/Screen';
+import { SectionLabel } from '@/kit/SectionLabel';
+import { spacing, useThemedStyles } from '@/kit/theme';
+import type { Palette } from '@/kit/theme';
+import { textStyles } from '@/kit/typography';
+
+import {
+  fetchAnimalPage,
+  upcomingMetaOf,
+  upcomingPlanOf,
+  upcomingTitleOf,
+  type AnimalPage,
+} from './animalDetail';
+import { AnimalInitial } from './AnimalInitial';
+import { DETAIL_TEXTS, LIST_TEXTS } from './animalTexts';
+
+const FOLLOW_LINKS = [
+  { label: DETAIL_TEXTS.treatments, pathname: '/treatments', count: 'treatments' },
+  { label: DETAIL_TEXTS.reminders, pathname: '/reminders', count: 'reminders' },
+  { label: DETAIL_TEXTS.appointments, pathname: '/appointments', count: 'appointments' },
+] as const;
+
+export function AnimalDetailScreen({ id }: { id: string | undefined }) {
+  const router = useRouter();
+  const page = useScreenLoad(fetchAnimalPage, {
+    key: id ?? null,
+    fallbackMessage: DETAIL_TEXTS.loadFailed,
+  });
+  const [busy, setBusy] = useState(false);
+  const busyNow = useRef(false);
+  const [actionMessage, setActionMessage] = useState<string | null>(null);
+
+  const toggleArchive = async () => {
+    const animal = page.data?.animal;
+    if (!animal || busyNow.current) return;
+    const archived = animal.archived_at !== null;
+    if (!archived) {
+      const confirmed = await confirmAction({
+        title: DETAIL_TEXTS.archiveTitle(animal.name),
+        message: DETAIL_TEXTS.archiveMessage,
+        confirmText: DETAIL_TEXTS.archive,
+        cancelText: DETAIL_TEXTS.cancel,
+      });
+      if (!confirmed) return;
+    }
+    if (busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    try {
+      await setAnimalArchived(animal.id, !archived);
+      setActionMessage(null);
+      await page.reload();
+    } catch (failure) {
+      setActionMessage(
+        failure instanceof Error && failure.message ? failure.message : DEFAULT_ERROR_MESSAGE,
+      );
+    } finally {
+      busyNow.current = false;
+      setBusy(false);
+    }
+  };
+
+  const open = (pathname: string, params: Record<string, string>) =>
+    router.push({ pathname, params });
+
+  return (
+    <>
+      <Stack.Screen options={{ title: page.data?.animal.name ?? DETAIL_TEXTS.navTitle }} />
+      <ScreenLoadGate load={page} loadingLabel={DETAIL_TEXTS.loading}>
+        {(data, notice) => (
+          <AnimalPageView
+            data={data}
+            notice={notice ?? (actionMessage ? <Notice>{actionMessage}</Notice> : null)}
+            busy={busy}
+            onEdit={() => open('/animals/form', { id: data.animal.id })}
+            onToggleArchive={() => void toggleArchive()}
+            onOpen={open}
+          />
+        )}
+      </ScreenLoadGate>
+    </>
+  );
+}
+
+function AnimalPageView({
+  data,
+  notice,
+  busy,
+  onEdit,
+  onToggleArchive,
+  onOpen,
+}: {
+  data: AnimalPage;
+  notice: ReactNode;
+  busy: boolean;
+  onEdit: () => void;
+  onToggleArchive: () => void;
+  onOpen: (pathname: string, params: Record<string, string>) => void;
+}) {
+  const styles = useThemedStyles(makeStyles);
+  const { animal, upcoming, counts, zone } = data;
+  const archived = animal.archived_at !== null;
+  const speciesLabel = animal.species?.label ?? null;
+  const age = ageFrom(animal.birth_date);
+  const rows: [string, string][] = [
+    [DETAIL_TEXTS.species, speciesLabel ?? DETAIL_TEXTS.none],
+    [DETAIL_TEXTS.breed, animal.breed ?? DETAIL_TEXTS.none],
+    [DETAIL_TEXTS.sex, SEX_LABELS[animal.sex]],
+    [
+      DETAIL_TEXTS.birth,
+      animal.birth_date ? formatDateLong(animal.birth_date) : DETAIL_TEXTS.unknownBirth,
+    ],
+    [DETAIL_TEXTS.age, age ?? DETAIL_TEXTS.unknownAge],
+  ];
+
+  return (
+    <Screen>
+      <View style={styles.head}>
+        <AnimalInitial name={animal.name} large />
+        <View style={styles.headTexts}>
+          <Text style={styles.name} role="heading">
+            {animal.name}
+          </Text>
+          <Text style={styles.headLine}>
+            {(speciesLabel ?? LIST_TEXTS.unknownSpecies) +
+              (archived ? DETAIL_TEXTS.archivedSuffix : '')}
+          </Text>
+        </View>
+      </View>
+      {notice}
+      <Card>
+        {rows.map(([label, value]) => (
+          <View key={label} style={styles.infoRow}>
+            <Eyebrow>{label}</Eyebrow>
+            <Text style={styles.infoValue} numberOfLines={2}>
+              {value}
+            </Text>
+          </View>
+        ))}
+      </Card>
+      <View style={styles.actions}>
+        <Button label={DETAIL_TEXTS.edit} onPress={onEdit} />
+        <Button
+          label={archived ? DETAIL_TEXTS.restore : DETAIL_TEXTS.archive}
+          variant="ghost"
+          loading={busy}
+          onPress={onToggleArchive}
+        />
+      </View>
+      <SectionLabel>{DETAIL_TEXTS.upcoming}</SectionLabel>
+      <Card>
+        {upcoming.length === 0 ? (
+          <Text style={styles.nothing}>{DETAIL_TEXTS.nothingUpcoming}</Text>
+        ) : (
+          upcoming.map((event, index) => (
+            <UpcomingRow
+              key={event.id}
+              event={event}
+              zone={zone}
+              first={index === 0}
+              onOpen={onOpen}
+            />
+          ))
+        )}
+      </Card>
+      <SectionLabel>{DETAIL_TEXTS.follow}</SectionLabel>
+      <Card>
+        {FOLLOW_LINKS.map((link, index) => (
+          <View key={link.pathname}>
+            {index > 0 ? <Divider /> : null}
+            <PressableArea
+              accessibilityRole="button"
+              accessibilityLabel={DETAIL_TEXTS.countLabel(link.label, counts[link.count])}
+              onPress={() => onOpen(link.pathname, { animalId: animal.id })}
+              style={styles.linkRow}
+            >
+              <Text style={styles.linkLabel}>{link.label}</Text>
+              <Text style={styles.linkCount}>{counts[link.count]}</Text>
+              <Chevron />
+            </PressableArea>
+          </View>
+        ))}
+      </Card>
+    </Screen>
+  );
+}
+
+function UpcomingRow({
+  event,
+  zone,
+  first,
+  onOpen,
+}: {
+  event: WeekEvent;
+  zone: string;
+  first: boolean;
+  onOpen: (pathname: string, params: Record<string, string>) => void;
+}) {
+  const styles = useThemedStyles(makeStyles);
+  const plan = upcomingPlanOf(event);
+  const title = upcomingTitleOf(event);
+  const meta = upcomingMetaOf(event, zone);
+  return (
+    <View>
+      {first ? null : <Divider />}
+      <PressableArea
+        accessibilityRole="button"
+        accessibilityLabel={`${title}, ${meta}`}
+        onPress={plan ? () => onOpen(plan.pathname, { id: plan.id }) : undefined}
+        style={styles.linkRow}
+      >
+        <View style={styles.upcomingTexts}>
+          <Text style={styles.linkLabel} numberOfLines={1}>
+            {title}
+          </Text>
+          <Text style={styles.upcomingMeta}>{meta}</Text>
+        </View>
+        <Chevron />
+      </PressableArea>
+    </View>
+  );
+}
+
+const makeStyles = (colors: Palette) => ({
+  head: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.md },
+  headTexts: { flex: 1, gap: spacing.xs },
+  name: { ...textStyles.title, color: colors.ink },
+  headLine: { ...textStyles.body, color: colors.inkSoft },
+  infoRow: { gap: 2 },
+  infoValue: { ...textStyles.body, color: colors.ink },
+  actions: { gap: spacing.sm },
+  nothing: { ...textStyles.body, color: colors.inkSoft },
+  linkRow: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    gap: spacing.sm,
+    minHeight: 48,
+    paddingVertical: spacing.xs,
+  },
+  linkLabel: { ...textStyles.body, color: colors.ink, flex: 1 },
+  linkCount: { ...textStyles.body, color: colors.inkSoft },
+  upcomingTexts: { flex: 1, gap: 2 },
+  upcomingMeta: { ...textStyles.small, color: colors.inkSoft },
+});

@@ -1,0 +1,198 @@
+// The animal form: a new animal, or the one named by `id`. An animal is edited only over what
+// was read of it: until then the form is not shown, so a failed read can never lead to saving
+// empty fields over the stored ones.
+import { Stack, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
+
+import { DateField } from '@/calendar/DateField';
+import { DEFAULT_ERROR_MESSAGE } from '@/core/errors';
+import { ScreenLoadGate, useScreenLoad } from '@/core/screenLoad';
+import { fetchAnimal, insertAnimal, updateAnimal, type AnimalFields } from '@/data/animals';
+import type { Animal, SexCode, Species } from '@/data/types';
+import { SEX_OPTIONS } from '@/data/vocabulary';
+import { Button } from '@/kit/Button';
+import { Card } from '@/kit/Card';
+import { Chip } from '@/kit/Chip';
+import { Field } from '@/kit/Field';
+import { Input } from '@/kit/Input';
+import { Notice } from '@/kit/Notice';
+import { Screen } from '@/kit/Screen';
+import { ScreenHeader } from '@/kit/ScreenHeader';
+import { spacing } from '@/kit/theme';
+
+import { FORM_TEXTS, MAX_TEXT_LENGTH } from './animalTexts';
+import { SpeciesField } from './SpeciesField';
+
+export type AnimalDraft = {
+  name: string;
+  species: Species | null;
+  breed: string;
+  sex: SexCode;
+  birthDate: string | null;
+};
+
+const chipRow = { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm } as const;
+
+export function draftOf(animal: Animal | null): AnimalDraft {
+  return {
+    name: animal?.name ?? '',
+    species: animal?.species ?? null,
+    breed: animal?.breed ?? '',
+    sex: animal?.sex ?? 'inconnu',
+    birthDate: animal?.birth_date ?? null,
+  };
+}
+
+/** The row to write, or the member's sentence for the first field that stops it. */
+export function fieldsOf(draft: AnimalDraft): AnimalFields | string {
+  const name = draft.name.trim();
+  if (name === '') return FORM_TEXTS.nameMissing;
+  if (draft.species === null) return FORM_TEXTS.speciesMissing;
+  const breed = draft.breed.trim();
+  return {
+    name,
+    species_id: draft.species.id,
+    breed: breed === '' ? null : breed,
+    sex: draft.sex,
+    birth_date: draft.birthDate,
+  };
+}
+
+// The data functions raise the member's sentence already.
+const messageOf = (failure: unknown): string =>
+  failure instanceof Error && failure.message ? failure.message : DEFAULT_ERROR_MESSAGE;
+
+export function AnimalFormScreen({ id }: { id: string | undefined }) {
+  const editing = id !== undefined && id !== '';
+  const animal = useScreenLoad(fetchAnimal, {
+    key: editing ? id : null,
+    fallbackMessage: FORM_TEXTS.loadFailed,
+    when: 'once',
+  });
+  return (
+    <>
+      <Stack.Screen
+        options={{ title: editing ? FORM_TEXTS.editNavTitle : FORM_TEXTS.newNavTitle }}
+      />
+      {editing ? (
+        <ScreenLoadGate load={animal} loadingLabel={FORM_TEXTS.loading}>
+          {(read) => <AnimalForm id={read.id} initial={read} />}
+        </ScreenLoadGate>
+      ) : (
+        <AnimalForm id={null} initial={null} />
+      )}
+    </>
+  );
+}
+
+function AnimalForm({ id, initial }: { id: string | null; initial: Animal | null }) {
+  const router = useRouter();
+  // The animal read is taken once, when the form first shows: a later read does not undo typing.
+  const [draft, setDraft] = useState(() => draftOf(initial));
+  const [saving, setSaving] = useState(false);
+  const savingNow = useRef(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const set = useCallback(
+    <K extends keyof AnimalDraft>(key: K, value: AnimalDraft[K]) =>
+      setDraft((current) => ({ ...current, [key]: value })),
+    [],
+  );
+
+  const leave = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  }, [router]);
+
+  const save = async () => {
+    if (savingNow.current) return;
+    const fields = fieldsOf(draft);
+    if (typeof fields === 'string') {
+      setMessage(fields);
+      return;
+    }
+    savingNow.current = true;
+    setSaving(true);
+    setMessage(null);
+    try {
+      if (id === null) await insertAnimal(fields);
+      else await updateAnimal(id, fields);
+      if (alive.current) leave();
+    } catch (failure) {
+      if (alive.current) setMessage(messageOf(failure));
+    } finally {
+      savingNow.current = false;
+      if (alive.current) setSaving(false);
+    }
+  };
+
+  return (
+    <Screen>
+      <ScreenHeader
+        eyebrow={id === null ? FORM_TEXTS.newEyebrow : FORM_TEXTS.editEyebrow}
+        title={id === null ? FORM_TEXTS.newTitle : draft.name || FORM_TEXTS.editTitleEmpty}
+      />
+      {message ? <Notice>{message}</Notice> : null}
+      <Card>
+        <Field label={FORM_TEXTS.name}>
+          <Input
+            value={draft.name}
+            onChangeText={(text) => set('name', text)}
+            placeholder={FORM_TEXTS.namePlaceholder}
+            autoCapitalize="words"
+            autoFocus={id === null}
+            maxLength={MAX_TEXT_LENGTH}
+            accessibilityLabel={FORM_TEXTS.name}
+          />
+        </Field>
+        <Field label={FORM_TEXTS.species}>
+          <SpeciesField value={draft.species} onChange={(species) => set('species', species)} />
+        </Field>
+        <Field label={FORM_TEXTS.breed} hint={FORM_TEXTS.breedHint}>
+          <Input
+            value={draft.breed}
+            onChangeText={(text) => set('breed', text)}
+            placeholder={FORM_TEXTS.breedPlaceholder}
+            autoCapitalize="words"
+            maxLength={MAX_TEXT_LENGTH}
+            accessibilityLabel={FORM_TEXTS.breed}
+          />
+        </Field>
+        <Field label={FORM_TEXTS.sex}>
+          <View style={chipRow}>
+            {SEX_OPTIONS.map((option) => (
+              <Chip
+                key={option.value}
+                label={option.label}
+                selected={draft.sex === option.value}
+                onPress={() => set('sex', option.value)}
+              />
+            ))}
+          </View>
+        </Field>
+        <Field label={FORM_TEXTS.birth} hint={FORM_TEXTS.birthHint}>
+          <DateField
+            value={draft.birthDate}
+            onChange={(date) => set('birthDate', date)}
+            placeholder={FORM_TEXTS.birthPlaceholder}
+            maximumDate={new Date()}
+            allowClear
+          />
+        </Field>
+      </Card>
+      <Button
+        label={id === null ? FORM_TEXTS.add : FORM_TEXTS.save}
+        loading={saving}
+        onPress={() => void save()}
+      />
+      <Button label={FORM_TEXTS.cancel} variant="ghost" disabled={saving} onPress={leave} />
+    </Screen>
+  );
+}

@@ -1,0 +1,227 @@
+// The animal form's species: a text field that offers the species matching what is typed and,
+// when none has exactly that name, to create it. The chosen species goes out through `onChange`;
+// a text that no longer names it clears the choice.
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Text, View } from 'react-native';
+
+import { lowerFrench } from '@/data/french';
+import { resolveSpecies, searchSpecies } from '@/data/species';
+import type { Species } from '@/data/types';
+import { Input } from '@/kit/Input';
+import { PressableArea } from '@/kit/PressableArea';
+import { spacing, useThemedStyles } from '@/kit/theme';
+import type { Palette } from '@/kit/theme';
+import { textStyles } from '@/kit/typography';
+
+import { MAX_TEXT_LENGTH, SPECIES_TEXTS } from './animalTexts';
+
+/** How long typing must pause before a search is sent. */
+export const SEARCH_DELAY_MS = 250;
+/** How long the menu outlives the field's focus, so that a tap on it is taken first. */
+export const BLUR_DELAY_MS = 180;
+const MIN_TERM_LENGTH = 2;
+
+export function SpeciesField({
+  value,
+  onChange,
+}: {
+  value: Species | null;
+  onChange: (species: Species | null) => void;
+}) {
+  const styles = useThemedStyles(makeStyles);
+  // Taken from the value once: the owner's later changes of the value leave the text alone.
+  const [text, setText] = useState(() => value?.label ?? '');
+  const [matches, setMatches] = useState<Species[]>([]);
+  const [matchesTerm, setMatchesTerm] = useState('');
+  const [open, setOpen] = useState(false);
+  const [searching, setSearching] = useState(false);
+  const [creating, setCreating] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // A second tap on "Créer" lands before the re-render that hides the row.
+  const creatingNow = useRef(false);
+  const alive = useRef(true);
+  const blurTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const term = text.trim();
+  const termKey = lowerFrench(term);
+  const namesValue = value !== null && termKey === lowerFrench(value.label);
+  const worthSearching = term.length >= MIN_TERM_LENGTH && !namesValue;
+  const shownMatches = worthSearching && matchesTerm === termKey ? matches : [];
+  const exactMatch = shownMatches.some((species) => lowerFrench(species.label) === termKey);
+  const canCreate = worthSearching && !exactMatch;
+  const menuShown = open && !creating && (shownMatches.length > 0 || canCreate);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      if (blurTimer.current !== null) clearTimeout(blurTimer.current);
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!worthSearching) return;
+    // A newer term cancels the wait, and drops the answer of a search already sent.
+    let stale = false;
+    const timer = setTimeout(() => {
+      setSearching(true);
+      searchSpecies(term)
+        .catch((): Species[] => [])
+        .then((found) => {
+          if (stale) return;
+          setMatches(found);
+          setMatchesTerm(termKey);
+          setSearching(false);
+        });
+    }, SEARCH_DELAY_MS);
+    return () => {
+      stale = true;
+      clearTimeout(timer);
+    };
+  }, [term, termKey, worthSearching]);
+
+  const onChangeText = (next: string) => {
+    setText(next);
+    setError(null);
+    const trimmed = next.trim();
+    if (trimmed === '') onChange(null);
+    else if (value !== null && lowerFrench(trimmed) !== lowerFrench(value.label)) onChange(null);
+  };
+
+  const choose = (species: Species) => {
+    onChange(species);
+    setText(species.label);
+    setMatches([]);
+    setMatchesTerm('');
+    setOpen(false);
+    setError(null);
+  };
+
+  const create = async () => {
+    if (!canCreate || creatingNow.current) return;
+    creatingNow.current = true;
+    setCreating(true);
+    setError(null);
+    try {
+      const species = await resolveSpecies(term);
+      if (alive.current) choose(species);
+    } catch (failure) {
+      if (alive.current) {
+        const own = failure instanceof Error ? failure.message : '';
+        setError(own || SPECIES_TEXTS.createFailed);
+      }
+    } finally {
+      creatingNow.current = false;
+      if (alive.current) setCreating(false);
+    }
+  };
+
+  const onFocus = () => {
+    if (blurTimer.current !== null) clearTimeout(blurTimer.current);
+    blurTimer.current = null;
+    setOpen(true);
+  };
+  const onBlur = () => {
+    blurTimer.current = setTimeout(() => {
+      blurTimer.current = null;
+      setOpen(false);
+    }, BLUR_DELAY_MS);
+  };
+
+  return (
+    <View style={styles.column}>
+      <Input
+        value={text}
+        onChangeText={onChangeText}
+        onFocus={onFocus}
+        onBlur={onBlur}
+        placeholder={SPECIES_TEXTS.placeholder}
+        autoCapitalize="words"
+        autoCorrect={false}
+        maxLength={MAX_TEXT_LENGTH}
+        accessibilityLabel={SPECIES_TEXTS.label}
+      />
+      {searching && worthSearching ? (
+        <View style={styles.searching}>
+          <ActivityIndicator size="small" color={styles.soft.color} />
+          <Text style={styles.soft}>{SPECIES_TEXTS.searching}</Text>
+        </View>
+      ) : null}
+      {menuShown ? (
+        <View style={styles.menu} role="menu">
+          {shownMatches.map((species) => (
+            <PressableArea
+              key={species.id}
+              role="menuitem"
+              accessibilityRole="button"
+              accessibilityLabel={species.label}
+              onPress={() => choose(species)}
+              style={styles.row}
+            >
+              <Text style={styles.label} numberOfLines={1}>
+                {species.label}
+              </Text>
+              {species.household_id !== null ? (
+                <Text style={styles.badge}>{SPECIES_TEXTS.householdBadge}</Text>
+              ) : null}
+            </PressableArea>
+          ))}
+          {canCreate ? (
+            <PressableArea
+              role="menuitem"
+              accessibilityRole="button"
+              accessibilityLabel={SPECIES_TEXTS.create(term)}
+              onPress={() => void create()}
+              style={styles.row}
+            >
+              <Text style={[styles.label, styles.accent]} numberOfLines={2}>
+                {SPECIES_TEXTS.create(term)}
+              </Text>
+            </PressableArea>
+          ) : null}
+        </View>
+      ) : null}
+      {error ? (
+        <Text style={[styles.small, styles.accent]} accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const makeStyles = (colors: Palette) => ({
+  column: { gap: spacing.xs },
+  searching: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.sm },
+  soft: { ...textStyles.small, color: colors.inkSoft },
+  small: { ...textStyles.small },
+  menu: {
+    backgroundColor: colors.paper,
+    borderColor: colors.line,
+    borderWidth: 1,
+    borderRadius: 10,
+    overflow: 'hidden' as const,
+  },
+  row: {
+    minHeight: 44,
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    gap: spacing.sm,
+    paddingHorizontal: spacing.sm + spacing.xs,
+    paddingVertical: spacing.sm,
+    borderBottomColor: colors.line,
+    borderBottomWidth: 1,
+  },
+  label: { ...textStyles.body, color: colors.ink, flex: 1 },
+  accent: { color: colors.accent },
+  badge: {
+    ...textStyles.label,
+    fontSize: 11,
+    color: colors.inkSoft,
+    borderColor: colors.line,
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 1,
+  },
+});
