@@ -1,0 +1,128 @@
+// The reminder form against the local backend: what it adds to the treatment's shape, an animal
+// left out for the whole household and a check on the title alone.
+import { act, configure, fireEvent, screen } from 'expo-router/testing-library';
+
+import { cleanup, makeMember, pool, type Member } from '../../../dev-backend/test-support/fixtures';
+
+import * as notifications from '@/agenda/notifications';
+import { signIn, signOut } from '@/core/auth';
+import { flushDiagnostics } from '@/core/journal';
+import { getSupabase } from '@/core/supabase';
+
+import { openPlanScreen } from '../shared/formTestRoutes';
+import { ReminderFormScreen } from './ReminderFormScreen';
+
+jest.setTimeout(90_000);
+configure({ asyncUtilTimeout: 30_000 });
+
+const SUBTITLE = 'Un rappel peut concerner un animal précis ou tout le foyer.';
+let member: Member;
+let animalId: string;
+let syncs: jest.SpyInstance;
+
+const open = (params: Record<string, string> = {}) =>
+  openPlanScreen('reminders/form', ReminderFormScreen, params);
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+
+async function reminderTitled(title: string) {
+  const { rows } = await pool.query(
+    'select * from reminders where household_id = $1 and title = $2',
+    [member.householdId, title],
+  );
+  return rows;
+}
+
+beforeAll(async () => {
+  member = await makeMember({ timezone: 'Europe/Paris' });
+  await pool.query('update households set reminder_remind_offsets = $2 where id = $1', [
+    member.householdId,
+    [0, 30],
+  ]);
+  const { rows } = await pool.query<{ id: string }>(
+    `insert into animals (household_id, name, species_id)
+     values ($1, 'Éclair', (select id from species where household_id is null limit 1))
+     returning id`,
+    [member.householdId],
+  );
+  animalId = rows[0].id;
+  expect(await signIn(member.email, member.password)).toBeNull();
+});
+
+beforeEach(() => {
+  syncs = jest.spyOn(notifications, 'syncScheduledNotifications');
+});
+
+afterEach(async () => {
+  await act(async () => {
+    await Promise.allSettled(syncs.mock.results.map((r) => r.value));
+  });
+  syncs.mockRestore();
+});
+
+afterAll(async () => {
+  await signOut();
+  await cleanup();
+  await flushDiagnostics();
+});
+
+test('a household reminder: the title alone is checked, the animal written null, occurrences made', async () => {
+  await open();
+  expect(await screen.findByRole('header', { name: 'Nouveau rappel' })).toBeOnTheScreen();
+  expect(screen.getByText(SUBTITLE)).toBeOnTheScreen();
+  expect(screen.getByText('Actuellement : J-30, le jour même')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Animal\u00a0: Tout le foyer' })).toBeOnTheScreen();
+
+  press('Créer le rappel');
+  expect(await screen.findByText('Indique l’objet du rappel.')).toBeOnTheScreen();
+  expect(screen.queryByText(/animal concerné/)).toBeNull();
+
+  fireEvent.changeText(screen.getByLabelText('Objet'), ' Commander le foin ');
+  fireEvent.changeText(screen.getByLabelText('Notes'), '  ');
+  press('Mois');
+  press('Créer le rappel');
+  expect(await screen.findByText('accueil')).toBeOnTheScreen();
+
+  const [row] = await reminderTitled('Commander le foin');
+  expect(row).toMatchObject({
+    animal_id: null,
+    notes: null,
+    freq: 'monthly',
+    by_setpos: null,
+    remind_offsets: null,
+  });
+  expect(row.by_monthday).toHaveLength(1);
+  const { data, error } = await getSupabase()
+    .from('v_week')
+    .select('due_at, remind_offsets')
+    .eq('reminder_id', row.id);
+  expect(error).toBeNull();
+  expect(data?.length).toBeGreaterThan(0);
+  // The household's reminder delays, copied onto its occurrences.
+  expect(data?.[0].remind_offsets).toEqual([0, 30]);
+  expect(syncs).toHaveBeenCalledTimes(1);
+});
+
+test('opened from an animal it starts on that animal, and "Tout le foyer" takes it off', async () => {
+  await open({ animalId });
+  fireEvent.press(await screen.findByRole('button', { name: 'Animal\u00a0: Éclair' }));
+  press('Tout le foyer');
+  fireEvent.changeText(screen.getByLabelText('Objet'), 'Vaccins');
+  press('Créer le rappel');
+  expect(await screen.findByText('accueil')).toBeOnTheScreen();
+  expect((await reminderTitled('Vaccins'))[0].animal_id).toBeNull();
+});
+
+test('an existing household reminder opens on "Tout le foyer" with the subtitle, its title typed', async () => {
+  const { rows } = await pool.query<{ id: string }>(
+    `insert into reminders (household_id, title, freq, starts_on, times_of_day)
+     values ($1, 'Vermifuge', 'yearly', '2026-03-01', '{09:00}') returning id`,
+    [member.householdId],
+  );
+  await open({ id: rows[0].id });
+  expect(await screen.findByRole('header', { name: 'Vermifuge' })).toBeOnTheScreen();
+  expect(screen.getByText(SUBTITLE)).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Animal\u00a0: Tout le foyer' })).toBeOnTheScreen();
+  expect(screen.getByText('Chaque année, le 1er mars à 09:00')).toBeOnTheScreen();
+  fireEvent.changeText(screen.getByLabelText('Objet'), '');
+  expect(screen.getByRole('header', { name: 'Rappel' })).toBeOnTheScreen();
+});
