@@ -135,6 +135,24 @@ describe('Prefer: handling=strict, max-affected', () => {
       .setHeader('Prefer', 'max-affected=0');
     expect(lenient).toMatchObject({ status: 204, error: null });
   });
+
+  test('a strict request with a preference the server does not honour is refused whole', async () => {
+    const before = await messagesNow();
+    const r = await rest()
+      .from('messages')
+      .update({ message: 'changed' })
+      .eq('id', 1)
+      .setHeader('Prefer', 'handling=strict, timezone=Europe/Paris');
+    expect(r).toMatchObject({
+      status: 400,
+      error: {
+        code: 'PGRST122',
+        message: 'Invalid preferences given with handling=strict',
+        details: 'Invalid preferences: timezone=Europe/Paris',
+      },
+    });
+    expect(await messagesNow()).toEqual(before);
+  });
 });
 
 describe('embedded resources', () => {

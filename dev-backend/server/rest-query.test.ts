@@ -159,7 +159,8 @@ test.each([
   ],
   [undefined, { count: false, returnRepresentation: false, strict: false }],
   ['count=planned', { count: true, countMethod: 'planned' }],
-  ['handling=strict, max-affected=2', { strict: true, maxAffected: 2 }],
+  ['handling=strict, max-affected=2', { strict: true, maxAffected: 2, invalid: [] }],
+  ['handling=strict, tx=rollback, foo', { strict: true, invalid: ['tx=rollback', 'foo'] }],
 ])('Prefer %j', (header, expected) => {
   expect(parsePrefer(header)).toMatchObject(expected);
 });

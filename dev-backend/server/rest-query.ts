@@ -406,7 +406,20 @@ export interface Prefer {
   /** `handling=strict`: preferences are obeyed or the request fails, never dropped. */
   strict: boolean;
   maxAffected?: number;
+  /** Preferences this server does not know or does not honour, as sent. */
+  invalid: string[];
 }
+
+// What this server honours of each preference; `timezone` and `tx=rollback` are not offered.
+const KNOWN_PREFERENCES = new Map<string, RegExp>([
+  ['return', /^(?:minimal|headers-only|representation)$/],
+  ['count', /^(?:exact|planned|estimated)$/],
+  ['resolution', /^(?:merge-duplicates|ignore-duplicates)$/],
+  ['missing', /^(?:default|null)$/],
+  ['handling', /^(?:strict|lenient)$/],
+  ['tx', /^commit$/],
+  ['max-affected', /^\d{1,9}$/],
+]);
 
 /** `Prefer` arrives as one comma-separated header (the client appends its preferences). */
 export function parsePrefer(header: string | string[] | undefined): Prefer {
@@ -415,13 +428,14 @@ export function parsePrefer(header: string | string[] | undefined): Prefer {
     count: false,
     missingDefault: false,
     strict: false,
+    invalid: [],
   };
   const raw = Array.isArray(header) ? header.join(',') : (header ?? '');
   for (const part of raw.split(',')) {
-    const [key, value] = part
-      .trim()
-      .split('=')
-      .map((s) => s.trim());
+    const token = part.trim();
+    if (token === '') continue;
+    const [key, value] = token.split('=').map((s) => s.trim());
+    if (!KNOWN_PREFERENCES.get(key)?.test(value ?? '')) prefer.invalid.push(token);
     if (key === 'return') prefer.returnRepresentation = value === 'representation';
     else if (key === 'count') {
       if (value === 'exact' || value === 'planned' || value === 'estimated') {

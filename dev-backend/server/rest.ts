@@ -230,6 +230,14 @@ export async function restRoutes(app: FastifyInstance, opts: RestOptions): Promi
       : '';
     const query = parseRestQuery(search);
     const prefer = parsePrefer(req.headers.prefer);
+    if (prefer.strict && prefer.invalid.length) {
+      throw new RestError(
+        400,
+        'PGRST122',
+        'Invalid preferences given with handling=strict',
+        `Invalid preferences: ${prefer.invalid.join(', ')}`,
+      );
+    }
     const singular = wantsObject(req.headers.accept);
     return { rel, query, prefer, singular };
   }
