@@ -19,6 +19,9 @@ import { NO_HOUSEHOLD_MESSAGE } from '@/core/errors';
 import { flushDiagnostics } from '@/core/journal';
 import { getSupabase } from '@/core/supabase';
 import { KitProviders } from '@/kit/test-utils';
+import * as update from '@/support/update';
+import type { ProgressListener } from '@/support/update.types';
+import * as updateCheck from '@/support/updateCheck';
 
 import { SettingsScreen, SUCCESS_MS } from './SettingsScreen';
 import { SETTINGS_TEXTS } from './settingsTexts';
@@ -251,4 +254,47 @@ test('the account block names the member, whose sign-out ends the session', asyn
   );
   const { data } = await getSupabase().auth.getSession();
   expect(data.session).toBeNull();
+});
+
+test('the update block: the check, the download with and without a percentage, a failure', async () => {
+  await asMember();
+  const check = jest
+    .spyOn(updateCheck, 'checkForUpdate')
+    .mockResolvedValueOnce({ status: 'unreachable', message: updateCheck.UPDATE_TEXTS.unreachable })
+    .mockResolvedValue({
+      status: 'available',
+      remote: { versionCode: 99, apk: 'ferlune-99.apk', versionName: '1.2.0' },
+    });
+  let progress: ProgressListener = () => undefined;
+  let fail: (error: Error) => void = () => undefined;
+  const download = jest.spyOn(update, 'downloadAndInstall').mockImplementation(
+    (_remote, onProgress) =>
+      new Promise<void>((_resolve, reject) => {
+        progress = onProgress ?? progress;
+        fail = reject;
+      }),
+  );
+
+  await renderSettings();
+  expect(await screen.findByText(updateCheck.UPDATE_TEXTS.unreachable)).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: SETTINGS_TEXTS.check }));
+  expect(await screen.findByText('Version 1.2.0 disponible')).toBeOnTheScreen();
+  expect(check).toHaveBeenCalledTimes(2);
+
+  fireEvent.press(screen.getByRole('button', { name: SETTINGS_TEXTS.install }));
+  const note = SETTINGS_TEXTS.androidNote.join('');
+  expect(await screen.findByText(note)).toBeOnTheScreen();
+  // A size that cannot be told shows no percentage.
+  act(() => progress(null));
+  expect(screen.queryByText(/% téléchargé/)).toBeNull();
+  act(() => progress(0.504));
+  expect(screen.getByText('50 % téléchargé')).toBeOnTheScreen();
+  // A second press while one runs starts nothing.
+  fireEvent.press(screen.getByRole('button', { name: SETTINGS_TEXTS.install }));
+  expect(download).toHaveBeenCalledTimes(1);
+
+  act(() => fail(new Error(updateCheck.UPDATE_TEXTS.downloadFailed)));
+  expect(await screen.findByText(updateCheck.UPDATE_TEXTS.downloadFailed)).toBeOnTheScreen();
+  expect(screen.queryByText(note)).toBeNull();
+  expect(screen.getByRole('button', { name: SETTINGS_TEXTS.install })).toBeEnabled();
 });
