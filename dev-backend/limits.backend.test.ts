@@ -279,4 +279,23 @@ describe('one member’s slow reads', () => {
       await locker.end();
     }
   });
+
+  test('an answer past 16 MB is refused in PostgREST’s shape; a page of it is served', async () => {
+    const owner = await memberClient('Grand troupeau');
+    const { data: household } = await owner.from('households').select('id').single();
+    await admin.query(
+      `insert into public.animals (household_id, name)
+       select $1, lpad(i::text, 200, 'x') from generate_series(1, 5000) as i`,
+      [household!.id],
+    );
+    // Each name twenty times over: 5,000 rows of some 4 KB.
+    const wide = Array.from({ length: 20 }, (_, i) => `n${i}:name`).join(',');
+    const all = await owner.from('animals').select(wide);
+    expect({ status: all.status, error: all.error }).toEqual({
+      status: 500,
+      error: expect.objectContaining({ code: '54000', message: 'response too large' }),
+    });
+    const page = await owner.from('animals').select(wide).limit(10);
+    expect(page.data).toHaveLength(10);
+  });
 });
