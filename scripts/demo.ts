@@ -8,6 +8,7 @@ import { startBackend, type Backend } from '../dev-backend/backend';
 import { stopOnSignal } from '../dev-backend/cli/command';
 import { backendSettings, portSetting, readyLines } from '../dev-backend/settings';
 
+import { writeFontCuts } from './fontSubset';
 import { serveSinglePage } from './serve-web';
 
 const root = path.resolve(__dirname, '..');
@@ -55,6 +56,9 @@ async function main() {
     const backend = await starting;
     console.log(readyLines(backend).join('\n'));
 
+    // The cut fonts are committed; a font package or an icon list that moved is cut again here.
+    const recut = await writeFontCuts();
+    if (recut.length > 0) console.log(`polices recoupées : ${recut.join(', ')}`);
     await exportWeb(outputDir, backend);
     server = await serveSinglePage(outputDir, webPort);
     const address = server.address();

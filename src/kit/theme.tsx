@@ -69,6 +69,8 @@ export const fonts = Object.freeze({
   body: 'EBGaramond-Regular',
   bodySemiBold: 'EBGaramond-SemiBold',
   bodyItalic: 'EBGaramond-Italic',
+  /** The app's icons (see `Icon`). */
+  icons: 'FerluneIcons',
 });
 
 export const APPEARANCE_KEY = 'ferlune.appearance';

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { Icon } from '@/kit/Icon';
 import { AppearanceProvider, palettes } from '@/kit/theme';
 
 import { TabBar } from './TabBar';
@@ -29,15 +29,12 @@ function renderBar(bottomInset: number, current = 0, onSelect = jest.fn()) {
 
 // The box around a tab's icon: the seal when the tab is selected.
 function sealOf(tab: string) {
-  const icon = within(screen.getByRole('tab', { name: tab })).UNSAFE_getByType(
-    MaterialCommunityIcons,
-  );
+  const icon = within(screen.getByRole('tab', { name: tab })).UNSAFE_getByType(Icon);
   const seal = icon.parent!;
   expect(seal.type).toBe('View');
   return { icon: icon.props, seal: StyleSheet.flatten(seal.props.style) };
 }
 
-beforeAll(() => MaterialCommunityIcons.loadFont());
 beforeEach(() => deviceScheme.mockReturnValue('dark'));
 afterEach(() => deviceScheme.mockReturnValue('light'));
 

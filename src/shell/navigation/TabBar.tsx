@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/kit/Icon';
 import { PressableArea } from '@/kit/PressableArea';
 import { fonts, useTheme, useThemedStyles, type Palette } from '@/kit/theme';
 
@@ -37,7 +37,7 @@ export function TabBar({ current, onSelect }: { current: number; onSelect(index:
             style={styles.item}
           >
             <View style={[styles.seal, selected && styles.sealSelected]}>
-              <MaterialCommunityIcons
+              <Icon
                 name={selected ? tab.selectedIcon : tab.icon}
                 size={selected ? 19 : 24}
                 color={selected ? colors.goldInk : colors.inkSoft}

@@ -1,7 +1,4 @@
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
-
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { IconName } from '@/kit/Icon';
 
 // Page order of the home pager: the week is page 0, where the app opens and where "back" returns.
 export const TABS = [
