@@ -148,11 +148,10 @@ export function SpeciesField({
         </View>
       ) : null}
       {menuShown ? (
-        <View style={styles.menu} role="menu">
+        <View style={styles.menu}>
           {shownMatches.map((species) => (
             <PressableArea
               key={species.id}
-              role="menuitem"
               accessibilityRole="button"
               accessibilityLabel={species.label}
               onPress={() => choose(species)}
@@ -168,7 +167,6 @@ export function SpeciesField({
           ))}
           {canCreate ? (
             <PressableArea
-              role="menuitem"
               accessibilityRole="button"
               accessibilityLabel={SPECIES_TEXTS.create(term)}
               onPress={() => void create()}
