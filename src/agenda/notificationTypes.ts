@@ -6,7 +6,7 @@ export type PermissionState = 'granted' | 'undetermined' | 'denied' | 'unavailab
 export type ExactAlarmAnswer = 'granted' | 'denied' | 'unavailable';
 
 export type SyncResult = {
-  /** How many notifications this synchronisation scheduled. */
+  /** How many of the plan's notifications the phone holds after it: those kept and those added. */
   scheduled: number;
   /** The permission read at its start. */
   permission: PermissionState;

@@ -399,6 +399,82 @@ test('an occurrence marked done loses its reminder days at the next synchronisat
   expect(notified()).toEqual([kept, kept, kept]);
 });
 
+test('a synchronisation after one that changed nothing lists the schedule and calls nothing more', async () => {
+  const member = await makeMember();
+  await setAppointmentDelays(member.householdId, [1, 7]);
+  await addAppointments(
+    member.householdId,
+    Array.from({ length: 150 }, (_, i) => ({ inMs: (i + 10) * 3 * 60 * MINUTE })),
+  );
+  await signInAs(member);
+  const first = await syncScheduledNotifications();
+  expect(first.scheduled).toBe(400);
+  const before = ours().map((item) => item.identifier);
+  const calls = { list: notificationsFake.listCalls, schedule: notificationsFake.scheduleCalls };
+
+  expect(await syncScheduledNotifications()).toEqual(first);
+
+  expect(notificationsFake.listCalls - calls.list).toBe(1);
+  expect(notificationsFake.scheduleCalls - calls.schedule).toBe(0);
+  expect(notificationsFake.cancelled).toEqual([]);
+  expect(ours().map((item) => item.identifier)).toEqual(before);
+});
+
+test('a renamed, a moved and a done occurrence replace only their own notifications', async () => {
+  const member = await makeMember();
+  await setAppointmentDelays(member.householdId, [0]);
+  const [renamed, moved, done, untouched] = await addAppointments(member.householdId, [
+    { inMs: DAY },
+    { inMs: 2 * DAY },
+    { inMs: 3 * DAY },
+    { inMs: 4 * DAY },
+  ]);
+  await signInAs(member);
+  await syncScheduledNotifications();
+  const identifierOf = (eventId: string) =>
+    ours().find((item) => item.content.data?.eventId === eventId)?.identifier;
+  const kept = identifierOf(untouched);
+  const replaced = [renamed, moved, done].map(identifierOf);
+  await pool.query(
+    `update appointments set pro_name = 'Dr Roux'
+     where id = (select appointment_id from events where id = $1)`,
+    [renamed],
+  );
+  const {
+    rows: [{ appointment_id: movedPlan }],
+  } = await pool.query<{ appointment_id: string }>(
+    'select appointment_id from events where id = $1',
+    [moved],
+  );
+  await pool.query(
+    "update appointments set scheduled_at = scheduled_at + interval '1 hour' where id = $1",
+    [movedPlan],
+  );
+  await writeEventStatus(done, 'done');
+  const scheduleCalls = notificationsFake.scheduleCalls;
+
+  expect(await syncScheduledNotifications()).toEqual({ scheduled: 3, permission: 'granted' });
+
+  expect([...notificationsFake.cancelled].sort()).toEqual([...replaced].sort());
+  expect(notificationsFake.scheduleCalls - scheduleCalls).toBe(2);
+  expect(identifierOf(untouched)).toBe(kept);
+  expect(ours().find((item) => item.content.data?.eventId === renamed)?.content.title).toBe(
+    'Dr Roux',
+  );
+  // The moved appointment's occurrence is made again, at its new instant.
+  const {
+    rows: [now],
+  } = await pool.query<{ id: string; due_at: Date }>(
+    'select id, due_at from events where appointment_id = $1',
+    [movedPlan],
+  );
+  const shown = (eventId: string) =>
+    ours().find((item) => item.content.data?.eventId === eventId)?.trigger.date;
+  expect(shown(now.id)).toBe(now.due_at.getTime());
+  expect(ours().map((item) => item.content.data?.eventId)).not.toContain(done);
+  expect(ours()).toHaveLength(3);
+});
+
 afterAll(async () => {
   await cleanup();
   // The journal's write-behind timer would outlive the file.

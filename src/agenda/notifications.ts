@@ -154,46 +154,118 @@ async function readPlan(now: number): Promise<PlannedNotification[]> {
   return plan;
 }
 
+/**
+ * The instant a scheduled date trigger fires at. Android lists it as `value`, in ms; the form it
+ * was scheduled with has `date`. Null for anything else, which then never matches a plan entry.
+ */
+function firesAt(trigger: unknown): number | null {
+  if (!trigger || typeof trigger !== 'object') return null;
+  const { type, value, date } = trigger as { type?: unknown; value?: unknown; date?: unknown };
+  if (type !== 'date') return null;
+  if (typeof value === 'number') return value;
+  if (typeof date === 'number') return date;
+  if (date instanceof Date) return date.getTime();
+  return null;
+}
+
+/** What makes a scheduled notification still right: the same occurrence, instant and texts. */
+function keyOf(eventId: unknown, at: number | null, title: unknown, body: unknown): string {
+  return JSON.stringify([eventId, at, title, body]);
+}
+
+function heldKey(request: Notifications.NotificationRequest): string | null {
+  const channel = (request.trigger as { channelId?: unknown } | null)?.channelId;
+  // One left on another channel by an older build is replaced, so that it rings as this one does.
+  if (channel !== undefined && channel !== null && channel !== CHANNEL_ID) return null;
+  const { data, title, body } = request.content;
+  return keyOf(data?.eventId, firesAt(request.trigger), title, body);
+}
+
+/**
+ * Cancels these notifications all at once. Every cancellation answers before the sync goes on or
+ * fails: a sync that failed at the first refusal would free its slot while the others still run,
+ * under the next sync's schedulings.
+ */
+async function cancelAll(identifiers: readonly string[]): Promise<void> {
+  const cancelled = await Promise.allSettled(
+    identifiers.map((identifier) => Notifications.cancelScheduledNotificationAsync(identifier)),
+  );
+  const refused = cancelled.find((c) => c.status === 'rejected');
+  if (refused) throw refused.reason;
+}
+
+async function schedule(notification: PlannedNotification): Promise<void> {
+  await Notifications.scheduleNotificationAsync({
+    content: {
+      title: notification.title,
+      body: notification.body,
+      sound: 'default',
+      data: { source: NOTIFICATION_SOURCE, eventId: notification.eventId },
+    },
+    trigger: {
+      type: Notifications.SchedulableTriggerInputTypes.DATE,
+      date: notification.at,
+      channelId: CHANNEL_ID,
+    },
+  });
+}
+
+/**
+ * Brings the phone's schedule to the plan by difference: the notifications it holds that are still
+ * right stay, the others are cancelled, the missing ones scheduled. A return to the app that
+ * changed nothing costs the listing alone, where it used to cancel and schedule up to 400, one
+ * awaited call at a time.
+ */
 async function synchronise(): Promise<SyncResult> {
   const permission = await getNotificationPermission();
   // Without permission the schedule already on the phone is left alone: nothing can replace it.
   if (permission !== 'granted') return { scheduled: 0, permission };
 
   await ensureChannel();
-  const existing = await Notifications.getAllScheduledNotificationsAsync();
-  // Every cancellation answers before the sync goes on or fails: a sync that failed at the first
-  // refusal would free its slot while the others still run, under the next sync's schedulings.
-  const cancelled = await Promise.allSettled(
-    existing
-      .filter(isOurs)
-      .map((request) => Notifications.cancelScheduledNotificationAsync(request.identifier)),
-  );
-  const refused = cancelled.find((c) => c.status === 'rejected');
-  if (refused) throw refused.reason;
+  const ours = (await Notifications.getAllScheduledNotificationsAsync()).filter(isOurs);
 
-  const plan = await readPlan(Date.now());
+  let plan: PlannedNotification[];
+  try {
+    plan = await readPlan(Date.now());
+  } catch (error) {
+    // What the phone holds can no longer be vouched for: none of it stays, as before the read.
+    await cancelAll(ours.map((request) => request.identifier));
+    throw error;
+  }
 
-  let scheduled = 0;
+  const held = new Map<string, string[]>();
+  const unwanted: string[] = [];
+  for (const request of ours) {
+    const key = heldKey(request);
+    if (key === null) unwanted.push(request.identifier);
+    else held.set(key, [...(held.get(key) ?? []), request.identifier]);
+  }
+  let kept = 0;
+  const missing: PlannedNotification[] = [];
   for (const notification of plan) {
+    const same = held.get(
+      keyOf(notification.eventId, notification.at, notification.title, notification.body),
+    );
+    if (same?.length) {
+      same.pop();
+      kept += 1;
+    } else {
+      missing.push(notification);
+    }
+  }
+  for (const identifiers of held.values()) unwanted.push(...identifiers);
+  await cancelAll(unwanted);
+
+  let added = 0;
+  for (const notification of missing) {
     // The read and the schedulings take time: an instant that has passed meanwhile would fire
     // at once, for a reminder that is already late.
     if (!(notification.at > Date.now())) continue;
-    await Notifications.scheduleNotificationAsync({
-      content: {
-        title: notification.title,
-        body: notification.body,
-        sound: 'default',
-        data: { source: NOTIFICATION_SOURCE, eventId: notification.eventId },
-      },
-      trigger: {
-        type: Notifications.SchedulableTriggerInputTypes.DATE,
-        date: notification.at,
-        channelId: CHANNEL_ID,
-      },
-    });
-    scheduled += 1;
+    await schedule(notification);
+    added += 1;
   }
 
+  const scheduled = kept + added;
   addBreadcrumb('notifications planifiées', { scheduled, permission });
   return { scheduled, permission };
 }
@@ -201,8 +273,8 @@ async function synchronise(): Promise<SyncResult> {
 let inFlight: Promise<SyncResult> | null = null;
 
 /**
- * Replaces the app's scheduled notifications with those of the pending occurrences that fire in
- * the next 60 days, the 400 earliest.
+ * Makes the app's scheduled notifications those of the pending occurrences that fire in the next
+ * 60 days, the 400 earliest.
  * A call made while one runs gets that one's result (or failure) instead of starting another.
  */
 export function syncScheduledNotifications(): Promise<SyncResult> {

@@ -134,9 +134,19 @@ export async function getAllScheduledNotificationsAsync() {
   if (fake.gates.list) await fake.gates.list;
   return service(() => {
     if (fake.listingFailure) throw fake.listingFailure;
+    // Date triggers come back as Android lists them: the instant as `value`, in ms.
     return fake.scheduled.map(
-      ({ identifier, content }) =>
-        ({ identifier, content: { data: {}, ...content }, trigger: null }) as NotificationRequest,
+      ({ identifier, content, trigger }) =>
+        ({
+          identifier,
+          content: { data: {}, ...content },
+          trigger: {
+            type: trigger.type,
+            repeats: false,
+            value: new Date(trigger.date).getTime(),
+            channelId: trigger.channelId ?? null,
+          },
+        }) as NotificationRequest,
     );
   });
 }
