@@ -15,6 +15,8 @@ export async function openPlanScreen(
   path: string,
   Screen: ParamsScreen,
   params: Record<string, string> = {},
+  /** Routes the screen opens, each shown as its path and parameters. */
+  opened: string[] = [],
 ) {
   function Route() {
     const { id, animalId } = useLocalSearchParams<{ id?: string; animalId?: string }>();
@@ -31,6 +33,7 @@ export async function openPlanScreen(
       ),
       index: () => <Text>accueil</Text>,
       [path]: Route,
+      ...Object.fromEntries(opened.map((name) => [name, () => <OpenedRoute name={name} />])),
     },
     { initialUrl: '/' },
   );
@@ -38,6 +41,11 @@ export async function openPlanScreen(
   jest.useRealTimers();
   await screen.findByText('accueil');
   act(() => router.push({ pathname: `/${path}`, params }));
+}
+
+function OpenedRoute({ name }: { name: string }) {
+  const params = useLocalSearchParams();
+  return <Text>{`${name} ${JSON.stringify(params)}`}</Text>;
 }
 
 /** The requests of `fetch` to a table of the data interface, by method. */
