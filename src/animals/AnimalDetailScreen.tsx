@@ -139,7 +139,7 @@ function AnimalPageView({
       <View style={styles.head}>
         <AnimalInitial name={animal.name} large />
         <View style={styles.headTexts}>
-          <Text style={styles.name} role="heading">
+          <Text style={styles.name} accessibilityRole="header">
             {animal.name}
           </Text>
           <Text style={styles.headLine}>

@@ -69,7 +69,7 @@ export function AnimalPicker({
         onPress={() => setOpen(true)}
       />
       <ModalSheet visible={open} onClose={close} label={PICKER_TEXTS.title}>
-        <Text style={styles.title} role="heading">
+        <Text style={styles.title} accessibilityRole="header">
           {PICKER_TEXTS.title}
         </Text>
         <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
