@@ -5,26 +5,18 @@
 // The appointment form in a real navigator, signed in to the local backend, with the process in
 // another zone than the household's (Paris), as a phone abroad: what it writes, reads back and
 // refuses, and what follows each write.
-import { router, Stack, useLocalSearchParams } from 'expo-router';
-import {
-  act,
-  configure,
-  fireEvent,
-  renderRouter,
-  screen,
-  waitFor,
-} from 'expo-router/testing-library';
-import { Alert, Text } from 'react-native';
+import { act, configure, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Alert } from 'react-native';
 
 import { cleanup, makeMember, pool, type Member } from '../../../dev-backend/test-support/fixtures';
 
 import * as notifications from '@/agenda/notifications';
-import { AuthProvider, signIn, signOut } from '@/core/auth';
+import { signIn, signOut } from '@/core/auth';
 import { NETWORK_ERROR_MESSAGE } from '@/core/errors';
 import { flushDiagnostics } from '@/core/journal';
 import { getSupabase } from '@/core/supabase';
-import { KitProviders } from '@/kit/test-utils';
 
+import { openPlanScreen, requestsTo } from '../shared/formTestRoutes';
 import { AppointmentFormScreen } from './AppointmentFormScreen';
 
 jest.setTimeout(60_000);
@@ -33,34 +25,10 @@ configure({ asyncUtilTimeout: 30_000 });
 const realFetch = globalThis.fetch;
 const fetchSpy = jest.spyOn(globalThis, 'fetch');
 const writesTo = (table: string) =>
-  fetchSpy.mock.calls.filter(
-    ([input, init]) =>
-      String(input).includes(`/rest/v1/${table}`) && (init?.method ?? 'GET') !== 'GET',
-  ).length;
+  ['POST', 'PATCH', 'DELETE'].reduce((n, method) => n + requestsTo(fetchSpy, table, method), 0);
 
-function FormRoute() {
-  const { id, animalId } = useLocalSearchParams<{ id?: string; animalId?: string }>();
-  return <AppointmentFormScreen id={id || null} animalId={animalId || null} />;
-}
-
-const ROUTES = {
-  _layout: () => (
-    <KitProviders>
-      <AuthProvider>
-        <Stack />
-      </AuthProvider>
-    </KitProviders>
-  ),
-  index: () => <Text>accueil</Text>,
-  'appointments/form': FormRoute,
-};
-
-async function openForm(params: Record<string, string> = {}) {
-  renderRouter(ROUTES, { initialUrl: '/' });
-  jest.useRealTimers();
-  await screen.findByText('accueil');
-  act(() => router.push({ pathname: '/appointments/form', params }));
-}
+const openForm = (params: Record<string, string> = {}) =>
+  openPlanScreen('appointments/form', AppointmentFormScreen, params);
 
 let member: Member;
 let animalId: string;

@@ -1,49 +1,21 @@
 // The appointment list in a real navigator, signed in to the local backend: its groups by month,
 // the 20 latest past ones, the empty state and "Ajouter" of a list filtered on an animal.
-import { router, Stack, useGlobalSearchParams, useLocalSearchParams } from 'expo-router';
-import { act, configure, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { router } from 'expo-router';
+import { act, configure, fireEvent, screen } from 'expo-router/testing-library';
 
 import { cleanup, makeMember, pool, type Member } from '../../../dev-backend/test-support/fixtures';
 
-import { AuthProvider, signIn, signOut } from '@/core/auth';
+import { signIn, signOut } from '@/core/auth';
 import { flushDiagnostics } from '@/core/journal';
-import { KitProviders } from '@/kit/test-utils';
 
+import { openPlanScreen } from '../shared/formTestRoutes';
 import { AppointmentsScreen } from './AppointmentsScreen';
 
 jest.setTimeout(60_000);
 configure({ asyncUtilTimeout: 30_000 });
 
-function ListRoute() {
-  const { animalId } = useLocalSearchParams<{ animalId?: string }>();
-  return <AppointmentsScreen animalId={animalId || null} />;
-}
-
-function FormProbe() {
-  const params = useGlobalSearchParams();
-  return <Text>{`formulaire ${JSON.stringify(params)}`}</Text>;
-}
-
-const ROUTES = {
-  _layout: () => (
-    <KitProviders>
-      <AuthProvider>
-        <Stack />
-      </AuthProvider>
-    </KitProviders>
-  ),
-  index: () => <Text>accueil</Text>,
-  'appointments/index': ListRoute,
-  'appointments/form': FormProbe,
-};
-
-async function openList(params: Record<string, string> = {}) {
-  renderRouter(ROUTES, { initialUrl: '/' });
-  jest.useRealTimers();
-  await screen.findByText('accueil');
-  act(() => router.push({ pathname: '/appointments', params }));
-}
+const openList = (params: Record<string, string> = {}) =>
+  openPlanScreen('appointments', AppointmentsScreen, params, ['appointments/form']);
 
 let member: Member;
 let animalId: string;
@@ -97,7 +69,7 @@ test('upcoming by month of the zone, then the 20 latest past ones, newest first'
   expect(past).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
 
   fireEvent.press(screen.getByRole('button', { name: 'Ouvrir Dr Croc' }));
-  expect(await screen.findByText(/^formulaire .*"id":"/)).toBeOnTheScreen();
+  expect(await screen.findByText(/^appointments\/form .*"id":"/)).toBeOnTheScreen();
 });
 
 test('filtered on an animal without appointments: the empty state, and the form for that animal', async () => {
@@ -112,8 +84,12 @@ test('filtered on an animal without appointments: the empty state, and the form 
   expect(screen.getByText('0 à venir')).toBeOnTheScreen();
   const empty = screen.getByRole('button', { name: 'Créer un rendez-vous' });
   fireEvent.press(empty);
-  expect(await screen.findByText(`formulaire {"animalId":"${rows[0].id}"}`)).toBeOnTheScreen();
+  expect(
+    await screen.findByText(`appointments/form {"animalId":"${rows[0].id}"}`),
+  ).toBeOnTheScreen();
   act(() => router.back());
   fireEvent.press(await screen.findByRole('button', { name: 'Ajouter' }));
-  expect(await screen.findByText(`formulaire {"animalId":"${rows[0].id}"}`)).toBeOnTheScreen();
+  expect(
+    await screen.findByText(`appointments/form {"animalId":"${rows[0].id}"}`),
+  ).toBeOnTheScreen();
 });
