@@ -122,7 +122,9 @@ test('a stored zone outside the offered ones stands first until another one is s
 
   await save();
   expect((await storedHousehold(member)).timezone).toBe('Europe/Paris');
-  await waitFor(() => expect(screen.queryByRole('button', { name: 'Asia/Tokyo' })).toBeNull());
+  await waitFor(() =>
+    expect(screen.queryByRole('button', { name: 'Asia/Tokyo' }) === null).toBe(true),
+  );
   expect(zoneChipLabels()).toHaveLength(8);
 });
 
