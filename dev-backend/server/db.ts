@@ -119,7 +119,8 @@ function capped(stmt: pg.QueryConfig, limit: number): pg.QueryConfig {
   if (!wrapped) {
     const values = stmt.values ?? [];
     wrapped = {
-      text: `select pgrst_answer.* from (${stmt.text}) as pgrst_answer where local_api.answer_fits(pg_column_size(pgrst_answer.*), $${values.length + 1})`,
+      // The function, which raises, is called only for an answer past the limit.
+      text: `select pgrst_answer.* from (${stmt.text}) as pgrst_answer where pg_column_size(pgrst_answer.*) <= $${values.length + 1} or local_api.answer_fits(pg_column_size(pgrst_answer.*), $${values.length + 1})`,
       values: [...values, limit],
     };
     cappedStatements.set(stmt, wrapped);
