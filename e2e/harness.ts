@@ -20,6 +20,8 @@ export type Demo = {
   /** The backend the web build talks to, for flows that read or arrange rows as the member. */
   apiUrl: string;
   anonKey: string;
+  /** The demo's data folder, whose running backend names its database (`readRunningBackend`). */
+  dataDir: string;
 };
 
 export type FlowContext = Demo & {

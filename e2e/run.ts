@@ -127,6 +127,7 @@ async function main() {
       demoPassword,
       apiUrl: lines.get('API_URL')!,
       anonKey: lines.get('ANON_KEY')!,
+      dataDir: path.join(dataDir, 'data'),
     };
 
     browser = await chromium.launch({
