@@ -124,7 +124,7 @@ describe('cluster', () => {
               '-u',
               'nobody',
               '--',
-              '/usr/lib/postgresql/15/bin/psql',
+              join(process.env.FERLUNE_PG_BIN ?? '/usr/lib/postgresql/15/bin', 'psql'),
               '-w',
               '-h',
               host,
