@@ -1,24 +1,24 @@
 // The reminder form against the local backend: what it adds to the treatment's shape, an animal
 // left out for the whole household and a check on the title alone.
-import { act, configure, fireEvent, screen } from 'expo-router/testing-library';
+import { configure, fireEvent, screen } from 'expo-router/testing-library';
 
-import { cleanup, makeMember, pool, type Member } from '../../../dev-backend/test-support/fixtures';
+import { pool } from '../../../dev-backend/test-support/fixtures';
 
-import * as notifications from '@/agenda/notifications';
-import { signIn, signOut } from '@/core/auth';
-import { flushDiagnostics } from '@/core/journal';
 import { getSupabase } from '@/core/supabase';
 
-import { openPlanScreen } from '../shared/formTestRoutes';
+import { openPlanScreen, setUpPlanTests } from '../shared/formTestRoutes';
 import { ReminderFormScreen } from './ReminderFormScreen';
 
 jest.setTimeout(90_000);
 configure({ asyncUtilTimeout: 30_000 });
 
 const SUBTITLE = 'Un rappel peut concerner un animal précis ou tout le foyer.';
-let member: Member;
+const plans = setUpPlanTests({ reminder_remind_offsets: [0, 30] });
+const syncs = () => plans.syncs();
 let animalId: string;
-let syncs: jest.SpyInstance;
+beforeAll(async () => {
+  animalId = await plans.addAnimal('Éclair');
+});
 
 const open = (params: Record<string, string> = {}) =>
   openPlanScreen('reminders/form', ReminderFormScreen, params);
@@ -27,43 +27,10 @@ const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('butto
 async function reminderTitled(title: string) {
   const { rows } = await pool.query(
     'select * from reminders where household_id = $1 and title = $2',
-    [member.householdId, title],
+    [plans.member().householdId, title],
   );
   return rows;
 }
-
-beforeAll(async () => {
-  member = await makeMember({ timezone: 'Europe/Paris' });
-  await pool.query('update households set reminder_remind_offsets = $2 where id = $1', [
-    member.householdId,
-    [0, 30],
-  ]);
-  const { rows } = await pool.query<{ id: string }>(
-    `insert into animals (household_id, name, species_id)
-     values ($1, 'Éclair', (select id from species where household_id is null limit 1))
-     returning id`,
-    [member.householdId],
-  );
-  animalId = rows[0].id;
-  expect(await signIn(member.email, member.password)).toBeNull();
-});
-
-beforeEach(() => {
-  syncs = jest.spyOn(notifications, 'syncScheduledNotifications');
-});
-
-afterEach(async () => {
-  await act(async () => {
-    await Promise.allSettled(syncs.mock.results.map((r) => r.value));
-  });
-  syncs.mockRestore();
-});
-
-afterAll(async () => {
-  await signOut();
-  await cleanup();
-  await flushDiagnostics();
-});
 
 test('a household reminder: the title alone is checked, the animal written null, occurrences made', async () => {
   await open();
@@ -99,7 +66,7 @@ test('a household reminder: the title alone is checked, the animal written null,
   expect(data?.length).toBeGreaterThan(0);
   // The household's reminder delays, copied onto its occurrences.
   expect(data?.[0].remind_offsets).toEqual([0, 30]);
-  expect(syncs).toHaveBeenCalledTimes(1);
+  expect(syncs()).toHaveBeenCalledTimes(1);
 });
 
 test('opened from an animal it starts on that animal, and "Tout le foyer" takes it off', async () => {
@@ -116,7 +83,7 @@ test('an existing household reminder opens on "Tout le foyer" with the subtitle,
   const { rows } = await pool.query<{ id: string }>(
     `insert into reminders (household_id, title, freq, starts_on, times_of_day)
      values ($1, 'Vermifuge', 'yearly', '2026-03-01', '{09:00}') returning id`,
-    [member.householdId],
+    [plans.member().householdId],
   );
   await open({ id: rows[0].id });
   expect(await screen.findByRole('header', { name: 'Vermifuge' })).toBeOnTheScreen();

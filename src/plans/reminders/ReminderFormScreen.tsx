@@ -6,8 +6,9 @@ import { Input } from '@/kit/Input';
 
 import { PLAN_TEXTS } from '../shared/planTexts';
 import {
+  NotesField,
   optionalText,
-  RecurringPlanFormScreen,
+  recurringPlanScreen,
   type KindFieldsProps,
   type RecurringPlanKind,
 } from '../shared/RecurringPlanForm';
@@ -60,33 +61,14 @@ function ReminderFieldsCard({
           noneLabel={PLAN_TEXTS.wholeHousehold}
         />
       </Field>
-      <Field label={PLAN_TEXTS.notes} hint={PLAN_TEXTS.optional}>
-        <Input
-          value={fields.notes}
-          onChangeText={(notes) => setFields({ notes })}
-          placeholder={T.notesPlaceholder}
-          multiline
-          accessibilityLabel={PLAN_TEXTS.notes}
-        />
-      </Field>
+      <NotesField
+        value={fields.notes}
+        onChange={(notes) => setFields({ notes })}
+        placeholder={T.notesPlaceholder}
+      />
     </>
   );
 }
 
 /** Creates, edits and deletes one reminder, of an animal or of the whole household. */
-export function ReminderFormScreen({
-  id,
-  animalId,
-}: {
-  id: string | null;
-  animalId: string | null;
-}) {
-  return (
-    <RecurringPlanFormScreen
-      kind={REMINDER_KIND}
-      id={id}
-      animalId={animalId}
-      renderFields={(props) => <ReminderFieldsCard {...props} />}
-    />
-  );
-}
+export const ReminderFormScreen = recurringPlanScreen(REMINDER_KIND, ReminderFieldsCard);

@@ -1,61 +1,34 @@
 // The reminder list against the local backend: the household's own reminders, the count eyebrow
 // even when filtered, and a switch that adds no breadcrumb.
-import { act, configure, fireEvent, screen } from 'expo-router/testing-library';
+import { configure, fireEvent, screen } from 'expo-router/testing-library';
 
-import { cleanup, makeMember, pool, type Member } from '../../../dev-backend/test-support/fixtures';
+import { pool } from '../../../dev-backend/test-support/fixtures';
 
-import * as notifications from '@/agenda/notifications';
-import { signIn, signOut } from '@/core/auth';
-import { buildLogEntries, flushDiagnostics } from '@/core/journal';
+import { buildLogEntries } from '@/core/journal';
 
-import { openPlanScreen } from '../shared/formTestRoutes';
+import { openPlanScreen, setUpPlanTests } from '../shared/formTestRoutes';
 import { RemindersScreen } from './RemindersScreen';
 
 jest.setTimeout(90_000);
 configure({ asyncUtilTimeout: 30_000 });
 
-let member: Member;
+const plans = setUpPlanTests();
+const syncs = () => plans.syncs();
 let eclair: string;
-let syncs: jest.SpyInstance;
 
 async function addReminder(title: string, animal: string | null, active: boolean) {
   await pool.query(
     `insert into reminders (household_id, animal_id, title, active, freq, starts_on, times_of_day)
      values ($1, $2, $3, $4, 'weekly', '2026-01-07', '{08:00}')`,
-    [member.householdId, animal, title, active],
+    [plans.member().householdId, animal, title, active],
   );
 }
 
 beforeAll(async () => {
-  member = await makeMember();
-  const { rows } = await pool.query<{ id: string }>(
-    `insert into animals (household_id, name, species_id)
-     values ($1, 'Éclair', (select id from species where household_id is null limit 1))
-     returning id`,
-    [member.householdId],
-  );
-  eclair = rows[0].id;
+  eclair = await plans.addAnimal('Éclair');
   await addReminder('Vaccins', eclair, false);
   await addReminder('Commander le foin', null, true);
   await addReminder('Ferrure', eclair, true);
-  expect(await signIn(member.email, member.password)).toBeNull();
-});
-
-beforeEach(() => {
-  syncs = jest.spyOn(notifications, 'syncScheduledNotifications');
-});
-
-afterEach(async () => {
-  await act(async () => {
-    await Promise.allSettled(syncs.mock.results.map((r) => r.value));
-  });
-  syncs.mockRestore();
-});
-
-afterAll(async () => {
-  await signOut();
-  await cleanup();
-  await flushDiagnostics();
 });
 
 const titlesShown = () =>
@@ -79,7 +52,7 @@ test('active first by title, "Tout le foyer" for the household’s own; a switch
     .slice(before)
     .map((entry) => entry.message);
   expect(added.filter((message) => !message.startsWith('notifications'))).toEqual([]);
-  expect(syncs).toHaveBeenCalledTimes(1);
+  expect(syncs()).toHaveBeenCalledTimes(1);
 });
 
 test('filtered on an animal: the count eyebrow, no household reminder, "Ajouter" for the animal', async () => {

@@ -19,6 +19,8 @@ import type { Animal, Household } from '@/data/types';
 import { DEFAULT_TIMEZONE } from '@/data/vocabulary';
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
+import { Field } from '@/kit/Field';
+import { Input } from '@/kit/Input';
 import { confirmAction } from '@/kit/confirm';
 import { Notice } from '@/kit/Notice';
 import { Screen } from '@/kit/Screen';
@@ -262,6 +264,46 @@ function RecurringPlanForm<Row extends RecurringPlanRow, Fields>({
         onPress={() => router.back()}
       />
     </Screen>
+  );
+}
+
+/** The screen of one kind: its route hands it the plan's identifier and the animal to start on. */
+export function recurringPlanScreen<Row extends RecurringPlanRow, Fields>(
+  kind: RecurringPlanKind<Row, Fields>,
+  KindFields: (props: KindFieldsProps<Fields>) => ReactNode,
+) {
+  return function PlanFormScreen({ id, animalId }: { id: string | null; animalId: string | null }) {
+    return (
+      <RecurringPlanFormScreen
+        kind={kind}
+        id={id}
+        animalId={animalId}
+        renderFields={(props) => <KindFields {...props} />}
+      />
+    );
+  };
+}
+
+/** The notes of a plan: optional, on several lines. */
+export function NotesField({
+  value,
+  onChange,
+  placeholder,
+}: {
+  value: string;
+  onChange: (notes: string) => void;
+  placeholder: string;
+}) {
+  return (
+    <Field label={PLAN_TEXTS.notes} hint={PLAN_TEXTS.optional}>
+      <Input
+        value={value}
+        onChangeText={onChange}
+        placeholder={placeholder}
+        multiline
+        accessibilityLabel={PLAN_TEXTS.notes}
+      />
+    </Field>
   );
 }
 

@@ -5,7 +5,11 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { AuthProvider } from '@/core/auth';
+import { cleanup, makeMember, pool, type Member } from '../../../dev-backend/test-support/fixtures';
+
+import * as notifications from '@/agenda/notifications';
+import { AuthProvider, signIn, signOut } from '@/core/auth';
+import { flushDiagnostics } from '@/core/journal';
 import { KitProviders } from '@/kit/test-utils';
 
 type ParamsScreen = ComponentType<{ id: string | null; animalId: string | null }>;
@@ -54,4 +58,60 @@ export function requestsTo(spy: jest.SpyInstance, table: string, method: string)
     ([input, init]: [unknown, RequestInit | undefined]) =>
       String(input).includes(`/rest/v1/${table}`) && (init?.method ?? 'GET') === method,
   ).length;
+}
+
+/**
+ * The frame of a plan screen's backend tests: a member of a household of their own (the household's
+ * columns set as given), signed in for the whole file; a spy on the notification synchronisation
+ * for each test, whose runs end before the next one; and the clean-up at the end.
+ */
+export function setUpPlanTests(household: Record<string, unknown> = {}) {
+  const state = { member: null as Member | null, syncs: null as jest.SpyInstance | null };
+  beforeAll(async () => {
+    state.member = await makeMember({ timezone: 'Europe/Paris' });
+    for (const [column, value] of Object.entries(household)) {
+      await pool.query(`update households set ${column} = $2 where id = $1`, [
+        state.member.householdId,
+        value,
+      ]);
+    }
+    expect(await signIn(state.member.email, state.member.password)).toBeNull();
+  });
+  beforeEach(() => {
+    state.syncs = jest.spyOn(notifications, 'syncScheduledNotifications');
+  });
+  afterEach(async () => {
+    const syncs = state.syncs;
+    await act(async () => {
+      await Promise.allSettled(syncs?.mock.results.map((r) => r.value) ?? []);
+    });
+    syncs?.mockRestore();
+  });
+  afterAll(async () => {
+    await signOut();
+    await cleanup();
+    // The journal's write-behind timer would outlive the file.
+    await flushDiagnostics();
+  });
+  const member = (): Member => {
+    if (!state.member) throw new Error('the member is made before the tests');
+    return state.member;
+  };
+  return {
+    member,
+    syncs: (): jest.SpyInstance => {
+      if (!state.syncs) throw new Error('the spy is set before each test');
+      return state.syncs;
+    },
+    /** An animal of the member's household. */
+    async addAnimal(name: string): Promise<string> {
+      const { rows } = await pool.query<{ id: string }>(
+        `insert into animals (household_id, name, species_id)
+         values ($1, $2, (select id from species where household_id is null limit 1))
+         returning id`,
+        [member().householdId, name],
+      );
+      return rows[0].id;
+    },
+  };
 }

@@ -3,16 +3,13 @@
 import { act, configure, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
-import { cleanup, makeMember, pool, type Member } from '../../../dev-backend/test-support/fixtures';
+import { pool } from '../../../dev-backend/test-support/fixtures';
 
-import * as notifications from '@/agenda/notifications';
-import { signIn, signOut } from '@/core/auth';
 import { NETWORK_ERROR_MESSAGE } from '@/core/errors';
-import { flushDiagnostics } from '@/core/journal';
 import { getSupabase } from '@/core/supabase';
 import { datetimepickerFake } from '@/test/fakes/datetimepicker';
 
-import { openPlanScreen, requestsTo } from '../shared/formTestRoutes';
+import { openPlanScreen, requestsTo, setUpPlanTests } from '../shared/formTestRoutes';
 import { TreatmentFormScreen } from './TreatmentFormScreen';
 
 jest.setTimeout(90_000);
@@ -23,9 +20,12 @@ const fetchSpy = jest.spyOn(globalThis, 'fetch');
 const writes = () =>
   requestsTo(fetchSpy, 'treatments', 'POST') + requestsTo(fetchSpy, 'treatments', 'PATCH');
 
-let member: Member;
+const plans = setUpPlanTests({ treatment_remind_offsets: [7, 1] });
+const syncs = () => plans.syncs();
 let animalId: string;
-let syncs: jest.SpyInstance;
+beforeAll(async () => {
+  animalId = await plans.addAnimal('Éclair');
+});
 
 const open = (params: Record<string, string> = {}) =>
   openPlanScreen('treatments/form', TreatmentFormScreen, params);
@@ -45,7 +45,7 @@ async function insertTreatment(columns: Record<string, unknown>): Promise<string
   const { rows } = await pool.query<{ id: string }>(
     `insert into treatments (household_id, ${names.join(', ')})
      values ($1, ${names.map((_, i) => `$${i + 2}`).join(', ')}) returning id`,
-    [member.householdId, ...Object.values(all)],
+    [plans.member().householdId, ...Object.values(all)],
   );
   return rows[0].id;
 }
@@ -73,40 +73,9 @@ async function pendingClocks(id: string): Promise<string[]> {
   return [...new Set(data.map((row) => clock.format(new Date(row.due_at))))].sort();
 }
 
-beforeAll(async () => {
-  member = await makeMember({ timezone: 'Europe/Paris' });
-  await pool.query('update households set treatment_remind_offsets = $2 where id = $1', [
-    member.householdId,
-    [7, 1],
-  ]);
-  const { rows } = await pool.query<{ id: string }>(
-    `insert into animals (household_id, name, species_id)
-     values ($1, 'Éclair', (select id from species where household_id is null limit 1))
-     returning id`,
-    [member.householdId],
-  );
-  animalId = rows[0].id;
-  expect(await signIn(member.email, member.password)).toBeNull();
-});
-
 beforeEach(() => {
   fetchSpy.mockClear();
   fetchSpy.mockImplementation(realFetch);
-  syncs = jest.spyOn(notifications, 'syncScheduledNotifications');
-});
-
-afterEach(async () => {
-  // The synchronisations a write started end before the next test.
-  await act(async () => {
-    await Promise.allSettled(syncs.mock.results.map((r) => r.value));
-  });
-  syncs.mockRestore();
-});
-
-afterAll(async () => {
-  await signOut();
-  await cleanup();
-  await flushDiagnostics();
 });
 
 test('checks in order, then a weekly treatment with two times written once, with its occurrences', async () => {
@@ -145,7 +114,7 @@ test('checks in order, then a weekly treatment with two times written once, with
   expect(writes()).toBe(1);
   const { rows } = await pool.query<{ id: string }>(
     'select id from treatments where household_id = $1',
-    [member.householdId],
+    [plans.member().householdId],
   );
   expect(rows).toHaveLength(1);
   const id = rows[0].id;
@@ -168,7 +137,7 @@ test('checks in order, then a weekly treatment with two times written once, with
   const clocks = await pendingClocks(id);
   expect(clocks.some((c) => c.startsWith('vendredi') && c.endsWith('09:00'))).toBe(true);
   expect(clocks.some((c) => c.startsWith('vendredi') && c.endsWith('19:30'))).toBe(true);
-  expect(syncs).toHaveBeenCalledTimes(1);
+  expect(syncs()).toHaveBeenCalledTimes(1);
 });
 
 test('edited: the title follows the product, own delays, an odd minute kept, the rule recomputed', async () => {
@@ -216,7 +185,7 @@ test('edited: the title follows the product, own delays, an odd minute kept, the
   const clocks = await pendingClocks(id);
   expect(clocks.length).toBeGreaterThan(0);
   expect(clocks.filter((c) => !c.endsWith('08:07'))).toEqual([]);
-  expect(syncs).toHaveBeenCalledTimes(1);
+  expect(syncs()).toHaveBeenCalledTimes(1);
 });
 
 test('with the household-delays switch on, remind_offsets is written null', async () => {
@@ -263,19 +232,14 @@ test('a treatment gone before its load, or between load and save, is "introuvabl
   press('Enregistrer');
   expect(await screen.findByText(missing)).toBeOnTheScreen();
   expect(screen.getByLabelText('Notes').props.value).toBe('avec un repas');
-  expect(syncs).not.toHaveBeenCalled();
+  expect(syncs()).not.toHaveBeenCalled();
 });
 
 test('an animal deleted meanwhile is named as such', async () => {
-  const { rows } = await pool.query<{ id: string }>(
-    `insert into animals (household_id, name, species_id)
-     values ($1, 'Brume', (select id from species where household_id is null limit 1))
-     returning id`,
-    [member.householdId],
-  );
-  await open({ animalId: rows[0].id });
+  const brume = await plans.addAnimal('Brume');
+  await open({ animalId: brume });
   fireEvent.changeText(await screen.findByLabelText('Produit ou soin'), 'Parage');
-  await pool.query('delete from animals where id = $1', [rows[0].id]);
+  await pool.query('delete from animals where id = $1', [brume]);
   press('Créer le traitement');
   expect(
     await screen.findByText('L’animal choisi n’existe plus. Choisis-en un autre.'),
@@ -302,6 +266,6 @@ test('delete asks first: "Annuler" keeps it, "Supprimer" removes it with its occ
   expect(requestsTo(fetchSpy, 'treatments', 'DELETE')).toBe(1);
   expect(await stored(id)).toBeUndefined();
   expect(await pendingClocks(id)).toEqual([]);
-  expect(syncs).toHaveBeenCalledTimes(1);
+  expect(syncs()).toHaveBeenCalledTimes(1);
   alert.mockRestore();
 });

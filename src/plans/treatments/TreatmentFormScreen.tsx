@@ -11,8 +11,9 @@ import { Input } from '@/kit/Input';
 import { PLAN_TEXTS } from '../shared/planTexts';
 import { chipRow } from '../shared/RemindDelaysFields';
 import {
+  NotesField,
   optionalText,
-  RecurringPlanFormScreen,
+  recurringPlanScreen,
   type KindFieldsProps,
   type RecurringPlanKind,
 } from '../shared/RecurringPlanForm';
@@ -92,33 +93,14 @@ function TreatmentFieldsCard({
           accessibilityLabel={T.dosage}
         />
       </Field>
-      <Field label={PLAN_TEXTS.notes} hint={PLAN_TEXTS.optional}>
-        <Input
-          value={fields.notes}
-          onChangeText={(notes) => setFields({ notes })}
-          placeholder={T.notesPlaceholder}
-          multiline
-          accessibilityLabel={PLAN_TEXTS.notes}
-        />
-      </Field>
+      <NotesField
+        value={fields.notes}
+        onChange={(notes) => setFields({ notes })}
+        placeholder={T.notesPlaceholder}
+      />
     </>
   );
 }
 
 /** Creates, edits and deletes one treatment. */
-export function TreatmentFormScreen({
-  id,
-  animalId,
-}: {
-  id: string | null;
-  animalId: string | null;
-}) {
-  return (
-    <RecurringPlanFormScreen
-      kind={TREATMENT_KIND}
-      id={id}
-      animalId={animalId}
-      renderFields={(props) => <TreatmentFieldsCard {...props} />}
-    />
-  );
-}
+export const TreatmentFormScreen = recurringPlanScreen(TREATMENT_KIND, TreatmentFieldsCard);

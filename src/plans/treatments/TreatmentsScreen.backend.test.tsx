@@ -1,15 +1,13 @@
 // The treatment list against the local backend: its order and count, the switch written once,
 // the selection and the bulk deletion, and a list filtered on an animal.
-import { act, configure, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { configure, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
-import { cleanup, makeMember, pool, type Member } from '../../../dev-backend/test-support/fixtures';
+import { pool } from '../../../dev-backend/test-support/fixtures';
 
-import * as notifications from '@/agenda/notifications';
-import { signIn, signOut } from '@/core/auth';
-import { buildLogEntries, flushDiagnostics } from '@/core/journal';
+import { buildLogEntries } from '@/core/journal';
 
-import { openPlanScreen, requestsTo } from '../shared/formTestRoutes';
+import { openPlanScreen, requestsTo, setUpPlanTests } from '../shared/formTestRoutes';
 import { TreatmentsScreen } from './TreatmentsScreen';
 
 jest.setTimeout(90_000);
@@ -17,9 +15,9 @@ configure({ asyncUtilTimeout: 30_000 });
 
 const realFetch = globalThis.fetch;
 const fetchSpy = jest.spyOn(globalThis, 'fetch');
-let member: Member;
+const plans = setUpPlanTests();
+const syncs = () => plans.syncs();
 let animals: Record<string, string>;
-let syncs: jest.SpyInstance;
 
 const open = (params: Record<string, string> = {}) =>
   openPlanScreen('treatments', TreatmentsScreen, params, ['treatments/form']);
@@ -38,44 +36,19 @@ async function addTreatment(animal: string, product: string, active: boolean): P
     `insert into treatments (household_id, animal_id, product, category, active, freq, starts_on,
                              times_of_day)
      values ($1, $2, $3, 'vermifuge', $4, 'daily', current_date, '{09:00}') returning id`,
-    [member.householdId, animal, product, active],
-  );
-  return rows[0].id;
-}
-
-async function animal(name: string): Promise<string> {
-  const { rows } = await pool.query<{ id: string }>(
-    `insert into animals (household_id, name, species_id)
-     values ($1, $2, (select id from species where household_id is null limit 1)) returning id`,
-    [member.householdId, name],
+    [plans.member().householdId, animal, product, active],
   );
   return rows[0].id;
 }
 
 beforeAll(async () => {
-  member = await makeMember();
-  animals = { eclair: await animal('Éclair'), brume: await animal('Brume') };
-  expect(await signIn(member.email, member.password)).toBeNull();
+  animals = { eclair: await plans.addAnimal('Éclair'), brume: await plans.addAnimal('Brume') };
 });
 
 beforeEach(async () => {
-  await pool.query('delete from treatments where household_id = $1', [member.householdId]);
+  await pool.query('delete from treatments where household_id = $1', [plans.member().householdId]);
   fetchSpy.mockClear();
   fetchSpy.mockImplementation(realFetch);
-  syncs = jest.spyOn(notifications, 'syncScheduledNotifications');
-});
-
-afterEach(async () => {
-  await act(async () => {
-    await Promise.allSettled(syncs.mock.results.map((r) => r.value));
-  });
-  syncs.mockRestore();
-});
-
-afterAll(async () => {
-  await signOut();
-  await cleanup();
-  await flushDiagnostics();
 });
 
 test('active first then by product; the count follows each switch, written once', async () => {
@@ -102,7 +75,7 @@ test('active first then by product; the count follows each switch, written once'
   expect(breadcrumbs('traitement basculé').slice(switched)).toEqual([
     'traitement basculé {"actif":true}',
   ]);
-  await waitFor(() => expect(syncs).toHaveBeenCalledTimes(1));
+  await waitFor(() => expect(syncs()).toHaveBeenCalledTimes(1));
 
   fireEvent(screen.getByLabelText('Cure actif'), 'valueChange', false);
   expect(await screen.findByText('1 actif sur 3')).toBeOnTheScreen();
@@ -110,7 +83,7 @@ test('active first then by product; the count follows each switch, written once'
   expect(await screen.findByText('0 actif sur 3')).toBeOnTheScreen();
   const { rows } = await pool.query(
     'select count(*)::int as n from treatments where household_id = $1 and active',
-    [member.householdId],
+    [plans.member().householdId],
   );
   expect(rows[0].n).toBe(0);
 });
@@ -125,7 +98,7 @@ test('a switch on a treatment deleted meanwhile says so and leaves the row', asy
     await screen.findByText('Traitement introuvable. Il a peut-être été supprimé.'),
   ).toBeOnTheScreen();
   expect(screen.getByLabelText('Pipette actif').props.on).toBe(true);
-  expect(syncs).not.toHaveBeenCalled();
+  expect(syncs()).not.toHaveBeenCalled();
 });
 
 test('long press selects; deselecting the only row leaves the mode; three go in one request', async () => {
@@ -165,7 +138,7 @@ test('long press selects; deselecting the only row leaves the mode; three go in 
   expect(breadcrumbs('traitements supprimés').slice(deletions)).toEqual([
     'traitements supprimés {"count":3}',
   ]);
-  await waitFor(() => expect(syncs).toHaveBeenCalledTimes(1));
+  await waitFor(() => expect(syncs()).toHaveBeenCalledTimes(1));
 });
 
 test('fewer deleted than selected is said, not taken for all', async () => {
