@@ -10,7 +10,11 @@
 //       statements, as PostgREST runs them, and for the same query planned at each run, as the
 //       local backend runs it; the times the server itself reports are printed for information;
 //   (c) a member's change of the household's delays, which rewrites the delays copied into the
-//       occurrences that follow them, against a bare update of those rows.
+//       occurrences that follow them, against a bare update of those rows;
+//   (d) the hourly extension of every household's horizon by a day, with 20 reminders of one
+//       member that count their days from 20 years ago (the oldest start allowed, 999 days:
+//       daily, and rules that may skip a period, walked by their periods), against the same
+//       extension without them.
 // Prints medians and ratios; exits non-zero when a target is missed or the plan does not use
 // the index, so that a regression shows.
 import pg from 'pg';
@@ -25,6 +29,9 @@ const QUERY_RUNS = Number(process.env.BENCH_QUERY_RUNS ?? 400);
 const TARGET_MATERIALISE = 2;
 const TARGET_WEEK = 1.5;
 const TARGET_DELAYS = 2;
+const TARGET_EXTENSION = 2;
+// BENCH_ONLY=extension runs (d) alone, on the same households.
+const ONLY_EXTENSION = process.env.BENCH_ONLY === 'extension';
 const HOUSEHOLDS = 200;
 const WEEK_INDEX = 'events_household_id_due_at_idx';
 const MEMBER_ID = '00000000-0000-4000-8000-00000000b0b0';
@@ -369,6 +376,52 @@ async function benchWeekQuery(url: string, db: pg.Client): Promise<boolean> {
   }
 }
 
+// ---------------------------------------------------------------------------------------------
+// (d) The extension with rules started long ago
+// ---------------------------------------------------------------------------------------------
+
+async function benchExtension(db: pg.Client): Promise<boolean> {
+  const stalling = `
+    insert into public.reminders (household_id, title, freq, by_weekday, by_monthday, by_month,
+      by_setpos, starts_on, occurrence_count)
+    select h.id, 'Ancien ' || k, r.freq, r.by_weekday, r.by_monthday, r.by_month, r.by_setpos,
+           (current_date - interval '20 years')::date, 999
+    from public.households h
+    cross join generate_series(1, 5) as k
+    cross join (values ('daily', null::integer[], null::integer[], null::integer, null::integer),
+                       ('monthly', null, '{31}', null, null),
+                       ('yearly', null, '{29}', 2, null),
+                       ('monthly', '{5}', null, null, 5)) as r (freq, by_weekday, by_monthday,
+                                                               by_month, by_setpos)
+    where h.name = 'Foyer 2'`;
+  const extend = `select admin.extend_horizons(now() + interval '1 day')`;
+  const created = await inTransaction(
+    db,
+    async (c) => (await c.query<{ extend_horizons: number }>(extend)).rows[0].extend_horizons,
+    UNDONE,
+  );
+  const result = await compare(
+    RUNS,
+    () =>
+      inTransaction(
+        db,
+        async (c) => {
+          await c.query(stalling);
+          return timed(() => c.query(extend));
+        },
+        UNDONE,
+      ),
+    () => inTransaction(db, (c) => timed(() => c.query(extend)), UNDONE),
+  );
+  return report(
+    `(d) the extension of ${HOUSEHOLDS} households by a day (${created} occurrences), with 20 reminders counting 999 days from 20 years ago`,
+    'extension with the 20 reminders',
+    'extension without them',
+    result,
+    TARGET_EXTENSION,
+  );
+}
+
 async function main(): Promise<void> {
   const cluster = await startDatabase();
   const db = new pg.Client({ connectionString: cluster.superuserUrl });
@@ -376,9 +429,12 @@ async function main(): Promise<void> {
   try {
     await db.connect();
     await db.query("set timezone = 'UTC'");
-    const materialised = await benchMaterialisation(db);
-    const week = await benchWeekQuery(cluster.superuserUrl, db);
-    ok = materialised && week;
+    const materialised = ONLY_EXTENSION || (await benchMaterialisation(db));
+    const week = ONLY_EXTENSION
+      ? (await loadHouseholds(db), true)
+      : await benchWeekQuery(cluster.superuserUrl, db);
+    const extension = await benchExtension(db);
+    ok = materialised && week && extension;
   } finally {
     await db.end();
     await cluster.stop();
