@@ -20,6 +20,8 @@ const LOG_LINES = [
   { file: 'support/FeedbackFab.tsx', text: 'retour : ouverture' },
   // The download's percentage is written with a plain space, as the settings have always shown it.
   { file: 'settings/settingsTexts.ts', text: ' % téléchargé' },
+  // The plans' household-delays line is written with a plain space, as its text stands.
+  { file: 'plans/shared/planTexts.ts', text: 'Actuellement : ' },
 ];
 
 function sourceFiles(dir: string): string[] {
