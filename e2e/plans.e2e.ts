@@ -196,9 +196,11 @@ for (const scheme of ['light', 'dark'] as const) {
 
         await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
         await shown(page, kind === 'treatment' ? 'Nouveau traitement' : 'Nouveau rappel');
+        await context.screenshot(page, `${kind}-${tag}-new`);
+        // Lower down: the own delays and a rule that ends after a number of days.
         await page.getByRole('switch', { name: 'Utiliser les délais du foyer' }).click();
         await page.getByRole('button', { name: 'Après N jours' }).click();
-        await context.screenshot(page, `${kind}-${tag}-new`);
+        await context.screenshot(page, `${kind}-${tag}-new-end`);
       }
       // The selection bar of the treatment list.
       await page.goto(`${context.webUrl}/treatments`);

@@ -269,3 +269,22 @@ test('delete asks first: "Annuler" keeps it, "Supprimer" removes it with its occ
   expect(syncs()).toHaveBeenCalledTimes(1);
   alert.mockRestore();
 });
+
+test('a new treatment whose first reads fail keeps its form, and every save stops on the household', async () => {
+  fetchSpy.mockImplementation((input, init) =>
+    String(input).includes('/rest/v1/households')
+      ? realFetch('http://127.0.0.1:9/', init)
+      : realFetch(input, init),
+  );
+  await open({ animalId });
+  expect(await screen.findByText(NETWORK_ERROR_MESSAGE)).toBeOnTheScreen();
+  expect(
+    screen.getByText('Aucun animal enregistré. Crée d’abord une fiche dans l’onglet Animaux.'),
+  ).toBeOnTheScreen();
+  fireEvent.changeText(screen.getByLabelText('Produit ou soin'), 'Parage');
+  press('Créer le traitement');
+  expect(
+    await screen.findByText('Foyer indisponible. Vérifie la connexion et réessaie.'),
+  ).toBeOnTheScreen();
+  expect(writes()).toBe(0);
+});
