@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, LogController } from 
 
 import { type AuthOptions, authRoutes, errorBody } from './auth';
 import type { DatabasePool } from './db';
+import { nestsDeeperThan } from './json-depth';
 import type { Keys } from './keys';
 import { invalidKey } from './object-path';
 import { BAD_REQUEST, RestError } from './rest-query';
@@ -38,23 +39,6 @@ function badPathBody(url: string): object {
 // Deeper than any row the app writes, and shallow enough that no recursive step on the way to the
 // database (parsing, serialising) runs out of stack.
 const JSON_DEPTH_MAX = 128;
-
-/** Whether a JSON text nests arrays and objects deeper than `max`, read without parsing it. */
-export function nestsDeeperThan(text: string, max: number): boolean {
-  let depth = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 0x5c) i++;
-      else if (c === 0x22) inString = false;
-    } else if (c === 0x22) inString = true;
-    else if (c === 0x5b || c === 0x7b) {
-      if (++depth > max) return true;
-    } else if (c === 0x5d || c === 0x7d) depth--;
-  }
-  return false;
-}
 
 export async function createApiServer(opts: ApiServerOptions): Promise<FastifyInstance> {
   const bodyLimit = opts.bodyLimit ?? 1024 * 1024;
