@@ -1,5 +1,7 @@
 // The phone's confirmation: Android's own dialog. It resolves true on the button that goes ahead
 // and false on the one that backs out, on the back button and on a tap beside the dialog.
+// A .tsx like its browser stand-in: the bundler tries every platform form of one extension before
+// the next, so a .ts here would shadow confirm.web.tsx in the web build.
 import type { JSX } from 'react';
 import { Alert } from 'react-native';
 
