@@ -23,6 +23,6 @@ const makeStyles = (colors: Palette) => ({
     justifyContent: 'space-between' as const,
     gap: spacing.md,
   },
-  label: { ...textStyles.small, color: colors.inkSoft },
-  value: { ...textStyles.small, color: colors.ink, flexShrink: 1, textAlign: 'right' as const },
+  label: { ...textStyles.small, color: colors.inkSoft, flexShrink: 0, maxWidth: '50%' as const },
+  value: { ...textStyles.small, color: colors.ink, flex: 1, textAlign: 'right' as const },
 });
