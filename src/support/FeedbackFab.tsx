@@ -71,6 +71,7 @@ export function FeedbackFab() {
         <View
           pointerEvents="box-none"
           style={[styles.anchor, { bottom: fabBottom(bottom, onTabs) }]}
+          testID="feedback-fab"
         >
           <PressableArea
             accessibilityRole="button"
@@ -79,7 +80,6 @@ export function FeedbackFab() {
             hitSlop={SLOP}
             onPress={() => void openSheet()}
             style={styles.button}
-            testID="feedback-fab"
           >
             {capturing ? (
               <ActivityIndicator color={colors.ink} />
