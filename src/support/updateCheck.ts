@@ -60,9 +60,10 @@ export async function checkForUpdate(server: UpdateServer = {}): Promise<UpdateC
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), CHECK_TIMEOUT_MS);
   try {
-    const response = await fetch(`${base}/version.json`, {
+    // A query of its own each time gets past every cache on the way (a client that ignores
+    // `cache`, a proxy), without a header that would make the browser ask the server first.
+    const response = await fetch(`${base}/version.json?t=${Date.now().toString(36)}`, {
       cache: 'no-store',
-      headers: { 'Cache-Control': 'no-cache', Pragma: 'no-cache' },
       signal: controller.signal,
     });
     if (!response.ok) return { status: 'unreachable', message: UPDATE_TEXTS.badStatus };
