@@ -74,6 +74,10 @@ flow('create an appointment from the list and delete it from its form', async (c
   await page.getByRole('button', { name: 'Supprimer le rendez-vous' }).click();
   const dialog = page.getByRole('alertdialog');
   await dialog.getByText('Supprimer ce rendez-vous\u00a0?').waitFor();
+  // The dialog fades in: pictured once its animation has ended.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
   await context.screenshot(page, 'appointment-412-light-delete-dialog');
   await dialog.getByRole('button', { name: 'Supprimer', exact: true }).click();
   await page.getByText(/^\d+ à venir$/).waitFor();

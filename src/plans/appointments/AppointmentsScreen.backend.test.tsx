@@ -1,11 +1,13 @@
 // The appointment list in a real navigator, signed in to the local backend: its groups by month,
 // the 20 latest past ones, the empty state and "Ajouter" of a list filtered on an animal.
 import { router } from 'expo-router';
-import { act, configure, fireEvent, screen } from 'expo-router/testing-library';
+import { act, configure, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { RefreshControl } from 'react-native';
 
 import { cleanup, makeMember, pool, type Member } from '../../../dev-backend/test-support/fixtures';
 
 import { signIn, signOut } from '@/core/auth';
+import { NETWORK_ERROR_MESSAGE } from '@/core/errors';
 import { flushDiagnostics } from '@/core/journal';
 
 import { openPlanScreen } from '../shared/formTestRoutes';
@@ -92,4 +94,22 @@ test('filtered on an animal without appointments: the empty state, and the form 
   expect(
     await screen.findByText(`appointments/form {"animalId":"${rows[0].id}"}`),
   ).toBeOnTheScreen();
+});
+
+test('a refresh that fails keeps the rows and shows its message above them', async () => {
+  await openList();
+  expect(await screen.findByRole('button', { name: 'Ouvrir Dr Croc' })).toBeOnTheScreen();
+  const realFetch = globalThis.fetch;
+  const offline = jest
+    .spyOn(globalThis, 'fetch')
+    .mockImplementation((input, init) =>
+      String(input).includes('/rest/v1/')
+        ? realFetch('http://127.0.0.1:9/', init)
+        : realFetch(input, init),
+    );
+  act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  expect(await screen.findByText(NETWORK_ERROR_MESSAGE)).toBeOnTheScreen();
+  await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+  expect(screen.getByRole('button', { name: 'Ouvrir Dr Croc' })).toBeOnTheScreen();
+  offline.mockRestore();
 });
