@@ -28,7 +28,13 @@ import { ScreenHeader } from '@/kit/ScreenHeader';
 import { SectionLabel } from '@/kit/SectionLabel';
 import { SwitchRow } from '@/kit/SwitchRow';
 
-import { PlanFormGate, usePlanFormLoad, usePlanWrites, type PlanFormData } from './planForm';
+import {
+  leaveForm,
+  PlanFormGate,
+  usePlanFormLoad,
+  usePlanWrites,
+  type PlanFormData,
+} from './planForm';
 import { PLAN_TEXTS } from './planTexts';
 import { RemindDelaysFields, type RemindDelaysValue } from './RemindDelaysFields';
 
@@ -261,7 +267,7 @@ function RecurringPlanForm<Row extends RecurringPlanRow, Fields>({
         label={PLAN_TEXTS.cancel}
         variant="ghost"
         disabled={writes.saving}
-        onPress={() => router.back()}
+        onPress={() => leaveForm(router)}
       />
     </Screen>
   );

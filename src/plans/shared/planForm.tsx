@@ -80,6 +80,15 @@ export function PlanFormGate<Row>({
   );
 }
 
+/**
+ * Back to where the form was opened from; a form opened first (a link in the browser, a
+ * notification) has nothing below it and goes to the week instead.
+ */
+export function leaveForm(router: ReturnType<typeof useRouter>): void {
+  if (router.canGoBack()) router.back();
+  else router.replace('/');
+}
+
 export type PlanWrites = {
   message: string | null;
   setMessage: (message: string | null) => void;
@@ -126,7 +135,7 @@ export function usePlanWrites(initialMessage: string | null = null): PlanWrites 
       }
       startPlanSync();
       // A member who already left the screen is not sent back once more.
-      if (alive.current) router.back();
+      if (alive.current) leaveForm(router);
     },
     [router],
   );
