@@ -1,12 +1,12 @@
 // The round bug button that floats over every screen while a member is signed in. It pictures the
 // screen before the sheet opens, so that the capture shows what the member was looking at.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useSegments } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { addBreadcrumb } from '@/core/journal';
+import { Icon } from '@/kit/Icon';
 import { PressableArea } from '@/kit/PressableArea';
 import { useTheme, useThemedStyles, type Palette } from '@/kit/theme';
 
@@ -84,7 +84,7 @@ export function FeedbackFab() {
             {capturing ? (
               <ActivityIndicator color={colors.ink} />
             ) : (
-              <MaterialCommunityIcons name="bug-outline" size={23} color={colors.ink} />
+              <Icon name="bug-outline" size={23} color={colors.ink} />
             )}
           </PressableArea>
         </View>

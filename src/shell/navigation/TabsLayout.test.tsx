@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Stack } from 'expo-router';
 import {
   act,
@@ -73,7 +72,6 @@ function expectHidden(text: string) {
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
 // Loaded up front, or each icon would load its font after the render and update outside act().
-beforeAll(() => MaterialCommunityIcons.loadFont());
 
 beforeEach(() => {
   loads = [];
