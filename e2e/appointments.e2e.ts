@@ -3,7 +3,7 @@
 // phone in both schemes. Screenshots land in test-results/.
 import assert from 'node:assert/strict';
 
-import { createClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 
 import { flow, signInAsDemo, type Demo, type FlowContext } from './harness';
@@ -15,18 +15,24 @@ const VIEWPORTS: Viewport[] = [
   { width: 320, height: 640 },
 ];
 
-async function storedAppointments(demo: Demo, name: string) {
+async function memberClient(demo: Demo): Promise<SupabaseClient> {
   const client = createClient(demo.apiUrl, demo.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false },
   });
-  const { error: signInError } = await client.auth.signInWithPassword({
+  const { error } = await client.auth.signInWithPassword({
     email: demo.demoEmail,
     password: demo.demoPassword,
   });
-  if (signInError) throw signInError;
-  const { data, error } = await client
+  if (error) throw error;
+  return client;
+}
+
+async function storedAppointments(demo: Demo, name: string) {
+  const { data, error } = await (
+    await memberClient(demo)
+  )
     .from('appointments')
-    .select('id, pro_name, pro_contact, location, remind_offsets')
+    .select('id, pro_name, pro_contact, location, remind_offsets, scheduled_at')
     .eq('pro_name', name);
   if (error) throw error;
   return data;
@@ -59,9 +65,10 @@ flow('create an appointment from the list and delete it from its form', async (c
   await row.waitFor();
   const [stored] = await storedAppointments(context, name);
   assert.deepEqual(
-    { ...stored, id: undefined },
+    { ...stored, id: undefined, scheduled_at: undefined },
     {
       id: undefined,
+      scheduled_at: undefined,
       pro_name: name,
       pro_contact: 'cabinet@lune.test',
       location: 'Écuries du Val',
@@ -84,6 +91,28 @@ flow('create an appointment from the list and delete it from its form', async (c
   await row.waitFor({ state: 'detached' });
   assert.deepEqual(await storedAppointments(context, name), []);
 });
+
+flow(
+  'an appointment at a minute off the picker’s steps, saved unchanged, keeps its instant',
+  async (context) => {
+    const name = `Dr Minute ${Date.now()}`;
+    // 10:07 in Paris.
+    const at = '2027-03-10T09:07:00.000Z';
+    const client = await memberClient(context);
+    const { error } = await client
+      .from('appointments')
+      .insert({ pro_kind: 'veto', pro_name: name, scheduled_at: at });
+    if (error) throw error;
+    const page = await openList(context, 'light', VIEWPORTS[0]);
+    await page.getByRole('button', { name: `Ouvrir ${name}` }).click();
+    await page.getByRole('button', { name: 'Heure : 10:07' }).waitFor();
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByText(/^\d+ à venir$/).waitFor();
+    const [stored] = await storedAppointments(context, name);
+    assert.equal(Date.parse(stored.scheduled_at), Date.parse(at));
+    await client.from('appointments').delete().eq('id', stored.id);
+  },
+);
 
 for (const scheme of ['light', 'dark'] as const) {
   flow(`the appointment list and forms in ${scheme} mode`, async (context) => {
