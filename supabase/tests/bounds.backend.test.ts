@@ -9,10 +9,13 @@ import {
   type Recurrence,
 } from '@/calendar/recurrence';
 
+import { dayKeyOf, zonedToUtc } from '@/calendar/zone';
+
 import {
   cleanup,
   makeMember,
   type Member,
+  pool,
   signedInClient,
 } from '../../dev-backend/test-support/fixtures';
 
@@ -125,4 +128,23 @@ test('an occurrence marked done at infinity is refused', async () => {
     .eq('id', event!.id);
   expect(error?.code).toBe('23514');
   expect(errorMessage(error)).toBe(INVALID);
+});
+
+test("every zone the server accepts for a household is one the app's calendar reads", async () => {
+  const { rows } = await pool.query<{ name: string; known: boolean }>(
+    'select name, private.is_known_timezone(name) as known from pg_timezone_names',
+  );
+  const accepted = rows.filter((row) => row.known).map((row) => row.name);
+  const unreadable = accepted.filter((zone) => {
+    try {
+      dayKeyOf(zonedToUtc(zone, 2026, 3, 29, 2, 30), zone);
+      return false;
+    } catch {
+      return true;
+    }
+  });
+  expect(unreadable).toEqual([]);
+  expect(accepted.length).toBeGreaterThan(300);
+  const refused = rows.filter((row) => !row.known).map((row) => row.name);
+  expect(refused).toEqual(expect.arrayContaining(['posix/Europe/Paris', 'Factory', 'posixrules']));
 });
