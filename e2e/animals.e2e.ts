@@ -4,10 +4,10 @@
 // and a wide phone in both schemes. Screenshots land in test-results/.
 import assert from 'node:assert/strict';
 
-import { createClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 
 import { flow, signInAsDemo, type Demo, type FlowContext } from './harness';
+import { memberClient } from './weekPages';
 
 type Scheme = 'light' | 'dark';
 type Viewport = { width: number; height: number };
@@ -17,14 +17,7 @@ const VIEWPORTS: Viewport[] = [
 ];
 
 async function storedAnimal(demo: Demo, name: string) {
-  const client = createClient(demo.apiUrl, demo.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-  });
-  const { error: signInError } = await client.auth.signInWithPassword({
-    email: demo.demoEmail,
-    password: demo.demoPassword,
-  });
-  if (signInError) throw signInError;
+  const client = await memberClient(demo);
   const { data, error } = await client
     .from('animals')
     .select('name, breed, sex, birth_date, archived_at, species:species_id(label, household_id)')

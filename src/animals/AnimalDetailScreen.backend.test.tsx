@@ -1,26 +1,17 @@
 // An animal's page in a real navigator, signed in to the local backend: its record, its next
 // pending occurrences, the plan counts and their links, and archiving (asked) and restoring (not).
-import { Stack, useLocalSearchParams } from 'expo-router';
-import {
-  act,
-  configure,
-  fireEvent,
-  renderRouter,
-  screen,
-  waitFor,
-} from 'expo-router/testing-library';
+import { useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, Text, type AlertButton } from 'react-native';
 
-import { cleanup, makeMember, pool, type Member } from '../../dev-backend/test-support/fixtures';
+import { makeMember, pool, type Member } from '../../dev-backend/test-support/fixtures';
 
-import { AuthProvider, signIn, signOut } from '@/core/auth';
-import { flushDiagnostics } from '@/core/journal';
-import { KitProviders } from '@/kit/test-utils';
+import { signIn } from '@/core/auth';
 
 import { AnimalDetailScreen } from './AnimalDetailScreen';
+import { endBackendFile, SignedInLayout, waitForBackend } from './screenTestSupport';
 
-jest.setTimeout(60_000);
-configure({ asyncUtilTimeout: 20_000 });
+waitForBackend();
 
 function Page() {
   const { id } = useLocalSearchParams<{ id: string }>();
@@ -33,13 +24,7 @@ function Params({ name }: { name: string }) {
 }
 
 const ROUTES = {
-  _layout: () => (
-    <KitProviders>
-      <AuthProvider>
-        <Stack />
-      </AuthProvider>
-    </KitProviders>
-  ),
+  _layout: SignedInLayout,
   'animals/[id]': Page,
   'animals/form': () => <Params name="formulaire" />,
   treatments: () => <Params name="traitements" />,
@@ -98,11 +83,7 @@ beforeAll(async () => {
   expect(await signIn(member.email, member.password)).toBeNull();
 });
 
-afterAll(async () => {
-  await signOut();
-  await cleanup();
-  await flushDiagnostics();
-});
+afterAll(endBackendFile);
 
 beforeEach(() => alert.mockReset());
 

@@ -1,20 +1,18 @@
 // The animal form in a real navigator, signed in to the local backend: its checks, what it
 // writes, and what it does when the animal cannot be read or is gone by the time it is saved.
-import { router, Stack, useLocalSearchParams } from 'expo-router';
-import { act, configure, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { router, useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { cleanup, makeMember, pool, type Member } from '../../dev-backend/test-support/fixtures';
+import { makeMember, pool, type Member } from '../../dev-backend/test-support/fixtures';
 
-import { AuthProvider, signIn, signOut } from '@/core/auth';
+import { signIn } from '@/core/auth';
 import { NETWORK_ERROR_MESSAGE } from '@/core/errors';
-import { flushDiagnostics } from '@/core/journal';
-import { KitProviders } from '@/kit/test-utils';
 
 import { AnimalFormScreen } from './AnimalFormScreen';
+import { endBackendFile, SignedInLayout, waitForBackend } from './screenTestSupport';
 
-jest.setTimeout(60_000);
-configure({ asyncUtilTimeout: 20_000 });
+waitForBackend();
 
 function Form() {
   const { id } = useLocalSearchParams<{ id?: string }>();
@@ -22,13 +20,7 @@ function Form() {
 }
 
 const ROUTES = {
-  _layout: () => (
-    <KitProviders>
-      <AuthProvider>
-        <Stack />
-      </AuthProvider>
-    </KitProviders>
-  ),
+  _layout: SignedInLayout,
   index: () => <Text>liste</Text>,
   'animals/form': Form,
 };
@@ -48,11 +40,7 @@ beforeAll(async () => {
   expect(await signIn(member.email, member.password)).toBeNull();
 });
 
-afterAll(async () => {
-  await signOut();
-  await cleanup();
-  await flushDiagnostics();
-});
+afterAll(endBackendFile);
 
 beforeEach(() => {
   fetchSpy.mockClear();

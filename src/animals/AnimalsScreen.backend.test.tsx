@@ -1,19 +1,16 @@
 // The animals tab in a real navigator, signed in to the local backend: the order and texts of the
 // cards, the count in the title, the archived section and the empty states.
-import { Stack } from 'expo-router';
-import { configure, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { cleanup, makeMember, pool } from '../../dev-backend/test-support/fixtures';
+import { makeMember, pool } from '../../dev-backend/test-support/fixtures';
 
-import { AuthProvider, signIn, signOut, useAuth } from '@/core/auth';
-import { flushDiagnostics } from '@/core/journal';
-import { KitProviders } from '@/kit/test-utils';
+import { signIn, signOut, useAuth } from '@/core/auth';
 
 import { AnimalsScreen } from './AnimalsScreen';
+import { endBackendFile, SignedInLayout, waitForBackend } from './screenTestSupport';
 
-jest.setTimeout(60_000);
-configure({ asyncUtilTimeout: 20_000 });
+waitForBackend();
 
 function AnimalsPage() {
   const { session } = useAuth();
@@ -21,13 +18,7 @@ function AnimalsPage() {
 }
 
 const ROUTES = {
-  _layout: () => (
-    <KitProviders>
-      <AuthProvider>
-        <Stack />
-      </AuthProvider>
-    </KitProviders>
-  ),
+  _layout: SignedInLayout,
   index: AnimalsPage,
   'animals/[id]': () => <Text>fiche</Text>,
   'animals/form': () => <Text>formulaire</Text>,
@@ -67,11 +58,7 @@ const cardNames = () =>
     .filter((label) => /^[^,]+, /.test(label) && !label.startsWith('Archivé'))
     .map((label) => label.split(',')[0]);
 
-afterAll(async () => {
-  await signOut();
-  await cleanup();
-  await flushDiagnostics();
-});
+afterAll(endBackendFile);
 
 test('cards in French order, the count in the title, unknowns said so, archived ones apart', async () => {
   const nextYear = `${new Date().getFullYear() + 1}-01-01`;

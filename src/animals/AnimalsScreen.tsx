@@ -20,6 +20,7 @@ import { textStyles } from '@/kit/typography';
 
 import { arrangeAnimals, metaLineOf } from './animalDisplay';
 import { AnimalInitial } from './AnimalInitial';
+import { Badge } from './Badge';
 import { LIST_TEXTS } from './animalTexts';
 
 const ARCHIVED_OPACITY = 0.6;
@@ -137,7 +138,7 @@ function AnimalCard({ animal, onOpen }: { animal: Animal; onOpen: (animal: Anima
           <Text style={styles.name} numberOfLines={1}>
             {animal.name}
           </Text>
-          {archived ? <Text style={styles.badge}>{LIST_TEXTS.archivedBadge}</Text> : null}
+          {archived ? <Badge>{LIST_TEXTS.archivedBadge}</Badge> : null}
         </View>
         <Text style={styles.meta} numberOfLines={2}>
           {meta}
@@ -165,16 +166,6 @@ const makeStyles = (colors: Palette) => ({
   texts: { flex: 1, gap: 2 },
   nameRow: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.sm },
   name: { ...textStyles.cardTitle, color: colors.ink, flexShrink: 1 },
-  badge: {
-    ...textStyles.label,
-    fontSize: 11,
-    color: colors.inkSoft,
-    borderColor: colors.line,
-    borderWidth: 1,
-    borderRadius: 999,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: 1,
-  },
   meta: { ...textStyles.small, color: colors.inkSoft },
   species: { ...textStyles.label, color: colors.inkSoft, maxWidth: '35%' as const },
   archivedHead: {

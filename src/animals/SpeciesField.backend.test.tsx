@@ -4,13 +4,13 @@ import { act, configure, fireEvent, render, screen, waitFor } from '@testing-lib
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { cleanup, makeMember, pool, type Member } from '../../dev-backend/test-support/fixtures';
+import { makeMember, pool, type Member } from '../../dev-backend/test-support/fixtures';
 
-import { signIn, signOut } from '@/core/auth';
-import { flushDiagnostics } from '@/core/journal';
+import { signIn } from '@/core/auth';
 import type { Species } from '@/data/types';
 import { KitProviders } from '@/kit/test-utils';
 
+import { endBackendFile } from './screenTestSupport';
 import { SpeciesField } from './SpeciesField';
 
 jest.setTimeout(30_000);
@@ -61,11 +61,7 @@ beforeAll(async () => {
   );
 });
 
-afterAll(async () => {
-  await signOut();
-  await cleanup();
-  await flushDiagnostics();
-});
+afterAll(endBackendFile);
 
 beforeEach(() => {
   changes.length = 0;

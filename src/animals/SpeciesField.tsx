@@ -14,6 +14,7 @@ import type { Palette } from '@/kit/theme';
 import { textStyles } from '@/kit/typography';
 
 import { MAX_TEXT_LENGTH, SPECIES_TEXTS } from './animalTexts';
+import { Badge } from './Badge';
 
 /** How long typing must pause before a search is sent. */
 export const SEARCH_DELAY_MS = 250;
@@ -160,9 +161,7 @@ export function SpeciesField({
               <Text style={styles.label} numberOfLines={1}>
                 {species.label}
               </Text>
-              {species.household_id !== null ? (
-                <Text style={styles.badge}>{SPECIES_TEXTS.householdBadge}</Text>
-              ) : null}
+              {species.household_id !== null ? <Badge>{SPECIES_TEXTS.householdBadge}</Badge> : null}
             </PressableArea>
           ))}
           {canCreate ? (
@@ -212,14 +211,4 @@ const makeStyles = (colors: Palette) => ({
   },
   label: { ...textStyles.body, color: colors.ink, flex: 1 },
   accent: { color: colors.accent },
-  badge: {
-    ...textStyles.label,
-    fontSize: 11,
-    color: colors.inkSoft,
-    borderColor: colors.line,
-    borderWidth: 1,
-    borderRadius: 999,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: 1,
-  },
 });

@@ -5,17 +5,12 @@
 import type { JSX } from 'react';
 import { Alert } from 'react-native';
 
-import { CONFIRM_DEFAULTS, type ConfirmOptions } from './confirm.types';
+import { completeQuestion, type ConfirmOptions } from './confirm.types';
 
 export type { ConfirmOptions } from './confirm.types';
 
-export function confirmAction({
-  title,
-  message,
-  confirmText,
-  cancelText = CONFIRM_DEFAULTS.cancelText,
-  destructive = CONFIRM_DEFAULTS.destructive,
-}: ConfirmOptions): Promise<boolean> {
+export function confirmAction(options: ConfirmOptions): Promise<boolean> {
+  const { title, message, confirmText, cancelText, destructive } = completeQuestion(options);
   return new Promise((resolve) => {
     Alert.alert(
       title,

@@ -10,4 +10,11 @@ export type ConfirmOptions = {
   destructive?: boolean;
 };
 
-export const CONFIRM_DEFAULTS = { cancelText: 'Annuler', destructive: true } as const;
+/** The question with its defaults filled in: "Annuler" to back out, a destructive action. */
+export function completeQuestion(options: ConfirmOptions): Required<ConfirmOptions> {
+  return {
+    ...options,
+    cancelText: options.cancelText ?? 'Annuler',
+    destructive: options.destructive ?? true,
+  };
+}

@@ -5,7 +5,7 @@ import { useEffect, useState, type JSX } from 'react';
 import { Text, View } from 'react-native';
 
 import { Button } from './Button';
-import { CONFIRM_DEFAULTS, type ConfirmOptions } from './confirm.types';
+import { completeQuestion, type ConfirmOptions } from './confirm.types';
 import { ModalSheet } from './ModalSheet';
 import { spacing, useThemedStyles } from './theme';
 import type { Palette } from './theme';
@@ -19,20 +19,15 @@ type Question = Required<ConfirmOptions> & { answer: (confirmed: boolean) => voi
 const questions: Question[] = [];
 let showNext: (() => void) | null = null;
 
-export function confirmAction({
-  title,
-  message,
-  confirmText,
-  cancelText = CONFIRM_DEFAULTS.cancelText,
-  destructive = CONFIRM_DEFAULTS.destructive,
-}: ConfirmOptions): Promise<boolean> {
+export function confirmAction(options: ConfirmOptions): Promise<boolean> {
+  const question = completeQuestion(options);
   if (showNext === null && typeof window !== 'undefined' && typeof window.confirm === 'function') {
     // No host on the page (a page drawn without the root layout): the browser's own question,
     // rather than an action that never happens.
-    return Promise.resolve(window.confirm(`${title}\n\n${message}`));
+    return Promise.resolve(window.confirm(`${question.title}\n\n${question.message}`));
   }
   return new Promise((resolve) => {
-    questions.push({ title, message, confirmText, cancelText, destructive, answer: resolve });
+    questions.push({ ...question, answer: resolve });
     showNext?.();
   });
 }
