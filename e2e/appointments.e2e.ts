@@ -38,6 +38,13 @@ async function storedAppointments(demo: Demo, name: string) {
   return data;
 }
 
+/** Pictures wait for the page's animations (a dialog fading in, a switch's knob) to end. */
+async function settled(page: Page) {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+}
+
 async function openList(context: FlowContext, scheme: Scheme, viewport: Viewport): Promise<Page> {
   const page = await context.newPage({ colorScheme: scheme, viewport });
   await signInAsDemo(page, context);
@@ -134,6 +141,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.getByRole('heading', { name: 'Nouveau rendez-vous' }).last().waitFor();
       await context.screenshot(page, `appointment-${tag}-new`);
       await page.getByRole('switch', { name: 'Utiliser les délais du foyer' }).click();
+      await settled(page);
       await context.screenshot(page, `appointment-${tag}-new-delays`);
       await page.close();
     }
