@@ -9,6 +9,7 @@ import { Input } from '../Input';
 import { LoadingView } from '../LoadingView';
 import { Notice } from '../Notice';
 import { Screen } from '../Screen';
+import { ScreenList } from '../ScreenList';
 import { ScreenHeader } from '../ScreenHeader';
 import { StatusLine } from '../StatusLine';
 import { SwitchRow } from '../SwitchRow';
@@ -97,6 +98,34 @@ describe('Screen', () => {
     });
     expect(scroller().props.keyboardShouldPersistTaps).toBe('handled');
     expect(StyleSheet.flatten(scroller().props.style).backgroundColor).toBe(colors.parchment);
+  });
+});
+
+describe('ScreenList', () => {
+  test('has the page of Screen and draws the rows of its data', () => {
+    const onRefresh = jest.fn();
+    renderWithKit(
+      <ScreenList
+        data={['Brume', 'Tornade']}
+        keyExtractor={(name) => name}
+        renderItem={({ item }) => <Text>{item}</Text>}
+        ListHeaderComponent={<Text>Animaux</Text>}
+        onRefresh={onRefresh}
+        contentContainerStyle={{ paddingHorizontal: 0 }}
+      />,
+    );
+    expect(screen.getByText('Animaux')).toBeTruthy();
+    expect(screen.getByText('Tornade')).toBeTruthy();
+    const scroller = screen.UNSAFE_getByType(ScrollView);
+    expect(StyleSheet.flatten(scroller.props.contentContainerStyle)).toMatchObject({
+      paddingTop: TEST_INSETS.top + 16,
+      paddingBottom: 32 + TEST_INSETS.bottom + 64,
+      paddingHorizontal: 0,
+    });
+    expect(StyleSheet.flatten(scroller.props.style).backgroundColor).toBe(colors.parchment);
+    expect(scroller.props.keyboardShouldPersistTaps).toBe('handled');
+    scroller.props.refreshControl.props.onRefresh();
+    expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 });
 
