@@ -115,6 +115,24 @@ test('days have their head and count; only today carries the badge', () => {
   expect(screen.getByText(HINT)).toBeTruthy();
 });
 
+test('a busy day is drawn in parts: its head over the first, the day counted whole', () => {
+  const rows = Array.from({ length: 14 }, (_, i) =>
+    weekRow(`b${i}`, `2026-12-15T${String(5 + i).padStart(2, '0')}:00:00Z`, {
+      status: i === 13 ? 'done' : 'pending',
+      label: `Soin ${i}`,
+    }),
+  );
+  const props = renderWeek(weekData(rows));
+  const first = within(screen.getByTestId('day-2026-12-15'));
+  expect(first.getByText('1/14')).toBeTruthy();
+  expect(first.getAllByText(/^Soin \d+$/)).toHaveLength(10);
+  const next = within(screen.getByTestId('day-2026-12-15-1'));
+  expect(next.getAllByText(/^Soin \d+$/)).toHaveLength(4);
+  expect(next.queryByRole('header')).toBeNull();
+  fireEvent.press(next.getByRole('button', { name: /^Soin 13, / }));
+  expect(props.onSetStatus).toHaveBeenCalledWith(rows[13], 'skipped');
+});
+
 test('a row shows its time in the household zone, animal, tag, title and status', () => {
   const row = weekRow('e', '2026-12-16T17:05:00Z', {
     kind: 'treatment',

@@ -1,14 +1,14 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { useAuth } from '@/core/auth';
 import { ScreenLoadGate, useScreenLoad } from '@/core/screenLoad';
 import type { EventStatus, WeekEvent } from '@/data/types';
 import { Hint } from '@/kit/Hint';
-import { Screen } from '@/kit/Screen';
+import { ScreenList } from '@/kit/ScreenList';
 import { ScreenHeader } from '@/kit/ScreenHeader';
-import { useTheme } from '@/kit/theme';
+import { spacing, useTheme } from '@/kit/theme';
 
 import {
   getExactAlarmPermission,
@@ -20,13 +20,15 @@ import { useWeekStatus } from './useWeekStatus';
 import {
   countStatuses,
   dayGroups,
+  dayParts,
   fetchWeek,
+  type DayPart,
   type UpcomingAppointment,
   type WeekData,
 } from './weekData';
 import {
   ChangeBanner,
-  DayGroupView,
+  DayPartView,
   NotificationBannerView,
   NothingPlanned,
   OverdueCard,
@@ -44,6 +46,9 @@ import {
 const styles = StyleSheet.create({
   // The change banner is laid over the page, not into its list.
   page: { flex: 1 },
+  // The page's gap between the blocks above and below the days.
+  stack: { gap: spacing.md },
+  foot: { marginTop: spacing.md },
 });
 
 /** The plan form an occurrence opens, with the plan's identifier; null when it has none. */
@@ -71,6 +76,13 @@ export type WeekContentProps = {
   onSetStatus: (row: WeekEvent, status: EventStatus) => void;
 };
 
+// The first parts drawn fill a tall phone's screen; the others follow a part or two at a time, so
+// that a tap between two of them is answered at once, however busy the week.
+const FIRST_PARTS = 2;
+const PARTS_PER_BATCH = 1;
+
+const partKey = (item: DayPart) => item.key;
+
 /** What the week screen shows once it holds the week's data. */
 export function WeekContent({
   data,
@@ -86,50 +98,76 @@ export function WeekContent({
   onSetStatus,
 }: WeekContentProps) {
   const groups = useMemo(() => dayGroups(data), [data]);
+  const parts = useMemo(() => dayParts(groups), [groups]);
   const counts = useMemo(() => countStatuses(data.week), [data.week]);
   const nothingPlanned = groups.length === 0 && data.overdueTotal === 0;
   const { timeZone, window } = data;
+  const { todayKey } = window;
   const handlers = { timeZone, onOpen, onSetStatus };
 
-  return (
-    <View style={styles.page}>
-      <Screen onRefresh={onRefresh} refreshing={refreshing}>
-        <ScreenHeader
-          clock
-          eyebrow={WEEK_TEXTS.eyebrow}
-          title={greetingOf(data.profileName)}
-          subtitle={subtitleOf(window.rangeLabel, data.householdName)}
+  const renderPart = useCallback(
+    ({ item }: ListRenderItemInfo<DayPart>) => (
+      <DayPartView
+        item={item}
+        isToday={item.group.day.key === todayKey}
+        timeZone={timeZone}
+        onOpen={onOpen}
+        onSetStatus={onSetStatus}
+      />
+    ),
+    [todayKey, timeZone, onOpen, onSetStatus],
+  );
+
+  const head = (
+    <View style={styles.stack}>
+      <ScreenHeader
+        clock
+        eyebrow={WEEK_TEXTS.eyebrow}
+        title={greetingOf(data.profileName)}
+        subtitle={subtitleOf(window.rangeLabel, data.householdName)}
+      />
+      <WeekProgress counts={counts} />
+      {notificationBanner ? (
+        <NotificationBannerView
+          kind={notificationBanner}
+          onPress={() => onNotificationBanner(notificationBanner)}
         />
-        <WeekProgress counts={counts} />
-        {notificationBanner ? (
-          <NotificationBannerView
-            kind={notificationBanner}
-            onPress={() => onNotificationBanner(notificationBanner)}
-          />
-        ) : null}
-        {data.overdueTotal > 0 ? (
-          <OverdueCard
-            rows={data.overdue}
-            total={data.overdueTotal}
-            open={overdueOpen}
-            onToggle={onToggleOverdue}
-            {...handlers}
-          />
-        ) : null}
-        {nothingPlanned ? null : <Hint>{WEEK_TEXTS.hint}</Hint>}
-        {groups.map((group) => (
-          <DayGroupView
-            key={group.day.key}
-            group={group}
-            isToday={group.day.key === window.todayKey}
-            {...handlers}
-          />
-        ))}
+      ) : null}
+      {data.overdueTotal > 0 ? (
+        <OverdueCard
+          rows={data.overdue}
+          total={data.overdueTotal}
+          open={overdueOpen}
+          onToggle={onToggleOverdue}
+          {...handlers}
+        />
+      ) : null}
+      {nothingPlanned ? null : <Hint>{WEEK_TEXTS.hint}</Hint>}
+    </View>
+  );
+  const foot =
+    nothingPlanned || data.upcoming.length > 0 ? (
+      <View style={[styles.stack, styles.foot]}>
         {nothingPlanned ? <NothingPlanned /> : null}
         {data.upcoming.length > 0 ? (
           <UpcomingCard items={data.upcoming} timeZone={timeZone} onOpen={onOpenAppointment} />
         ) : null}
-      </Screen>
+      </View>
+    ) : null;
+
+  return (
+    <View style={styles.page}>
+      <ScreenList
+        data={parts}
+        keyExtractor={partKey}
+        renderItem={renderPart}
+        ListHeaderComponent={head}
+        ListFooterComponent={foot}
+        initialNumToRender={FIRST_PARTS}
+        maxToRenderPerBatch={PARTS_PER_BATCH}
+        onRefresh={onRefresh}
+        refreshing={refreshing}
+      />
       <ChangeBanner text={changeBanner} />
     </View>
   );

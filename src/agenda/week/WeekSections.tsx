@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import {
   countStatuses,
-  type DayGroup,
+  type DayPart,
   type StatusCounts,
   type UpcomingAppointment,
 } from './weekData';
@@ -139,51 +139,61 @@ export function OverdueCard({
   );
 }
 
-type DayGroupProps = RowHandlers & { group: DayGroup; isToday: boolean };
+type DayPartProps = RowHandlers & { item: DayPart; isToday: boolean };
 
-function sameGroup(a: DayGroupProps, b: DayGroupProps): boolean {
+const sameRows = (a: readonly WeekEvent[], b: readonly WeekEvent[]) =>
+  a.length === b.length && a.every((row, i) => row === b[i]);
+
+function samePart(a: DayPartProps, b: DayPartProps): boolean {
   if (
     a.isToday !== b.isToday ||
     a.timeZone !== b.timeZone ||
     a.onOpen !== b.onOpen ||
     a.onSetStatus !== b.onSetStatus ||
-    a.group.day.key !== b.group.day.key ||
-    a.group.rows.length !== b.group.rows.length
+    a.item.key !== b.item.key ||
+    !sameRows(a.item.rows, b.item.rows)
   ) {
     return false;
   }
-  return a.group.rows.every((row, i) => row === b.group.rows[i]);
+  // The head counts the whole day: the first part draws again when any row of its day changed.
+  return a.item.part > 0 || sameRows(a.item.group.rows, b.item.group.rows);
 }
 
-/** One day of the week: its head with the count, then its events. Redrawn only when a row changed. */
-export const DayGroupView = memo(function DayGroupView({
-  group,
-  isToday,
-  ...handlers
-}: DayGroupProps) {
+/**
+ * A part of one day of the week: the first holds the day's head with its count, then its events.
+ * Redrawn only when one of its rows changed (for the first, a row of its day). The first part
+ * carries the day's test id, the next ones the same followed by their number.
+ */
+export const DayPartView = memo(function DayPartView({ item, isToday, ...handlers }: DayPartProps) {
   const styles = useThemedStyles(makeStyles);
+  const { group, part } = item;
+  const testID = part === 0 ? `day-${group.day.key}` : `day-${group.day.key}-${part}`;
   return (
-    <View style={styles.day} testID={`day-${group.day.key}`}>
-      <View style={styles.dayHead}>
-        <Text style={styles.dayTitle} accessibilityRole="header" numberOfLines={1}>
-          {dayMonthShortOf(group.day.key)}
-        </Text>
-        <View style={styles.dayAside}>
-          {isToday ? (
-            <View style={styles.todayBadge}>
-              <Text style={styles.todayText}>{WEEK_TEXTS.today}</Text>
+    <View style={part === 0 ? styles.dayFirst : styles.dayNext} testID={testID}>
+      {part === 0 ? (
+        <>
+          <View style={styles.dayHead}>
+            <Text style={styles.dayTitle} accessibilityRole="header" numberOfLines={1}>
+              {dayMonthShortOf(group.day.key)}
+            </Text>
+            <View style={styles.dayAside}>
+              {isToday ? (
+                <View style={styles.todayBadge}>
+                  <Text style={styles.todayText}>{WEEK_TEXTS.today}</Text>
+                </View>
+              ) : null}
+              <Text style={styles.dayCount}>{dayCountLabel(countStatuses(group.rows))}</Text>
             </View>
-          ) : null}
-          <Text style={styles.dayCount}>{dayCountLabel(countStatuses(group.rows))}</Text>
-        </View>
-      </View>
-      <Divider />
-      {group.rows.map((row) => (
+          </View>
+          <Divider />
+        </>
+      ) : null}
+      {item.rows.map((row) => (
         <EventRow key={row.id} row={row} {...handlers} />
       ))}
     </View>
   );
-}, sameGroup);
+}, samePart);
 
 export function NothingPlanned() {
   const styles = useThemedStyles(makeStyles);
@@ -290,7 +300,10 @@ const makeStyles = (colors: Palette) =>
     overdueWords: { ...textStyles.body, color: colors.ink, flex: 1 },
     overdueAction: { ...textStyles.small, fontFamily: fonts.bodySemiBold, color: colors.accent },
     note: { ...textStyles.small, color: colors.inkSoft, marginTop: spacing.xs },
-    day: { gap: spacing.xs },
+    // A day stands a page gap below what comes before it; its next parts follow on at the gap
+    // between its rows.
+    dayFirst: { gap: spacing.xs, marginTop: spacing.md },
+    dayNext: { gap: spacing.xs, marginTop: spacing.xs },
     dayHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
     // The date keeps its one line; the badge and the count beside it wrap or shrink instead.
     dayTitle: { ...textStyles.cardTitle, color: colors.ink, flexShrink: 0 },

@@ -1,6 +1,6 @@
 import type { EventStatus, WeekEvent } from '@/data/types';
 
-import { countStatuses, dayGroups, nextStatus, withStatus } from './weekData';
+import { countStatuses, dayGroups, dayParts, nextStatus, withStatus } from './weekData';
 import { TEST_ZONE, weekData, weekRow } from './testRows';
 import {
   dayCountLabel,
@@ -111,4 +111,31 @@ test.each([
 ])('an upcoming appointment of %j reads %s', (fields, text) => {
   const item = { id: 'a', scheduled_at: '', pro_kind: 'osteo' as const, location: null, ...fields };
   expect(upcomingWhat(item)).toBe(text);
+});
+
+test.each([
+  [[3], ['2026-12-15:0']],
+  [
+    [10, 1],
+    ['2026-12-15:0', '2026-12-16:0'],
+  ],
+  [[25], ['2026-12-15:0', '2026-12-15:1', '2026-12-15:2']],
+])('days of %j events are cut into the parts %j, in order', (sizes, keys) => {
+  const rows = sizes.flatMap((size, day) =>
+    Array.from({ length: size }, (_, i) =>
+      weekRow(
+        `${day}-${i}`,
+        `2026-12-${15 + day}T${String(6 + (i % 12)).padStart(2, '0')}:${String(i).padStart(2, '0')}:00Z`,
+      ),
+    ),
+  );
+  const groups = dayGroups(weekData(rows));
+  const parts = dayParts(groups);
+  expect(parts.map((part) => part.key)).toEqual(keys);
+  // Every event once, in the day's order; each part knows its whole day.
+  expect(parts.flatMap((part) => part.rows)).toEqual(groups.flatMap((group) => group.rows));
+  for (const part of parts) {
+    expect(part.rows.length).toBeLessThanOrEqual(10);
+    expect(part.group.rows).toContain(part.rows[0]);
+  }
 });

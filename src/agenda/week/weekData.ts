@@ -124,3 +124,24 @@ export function withStatus(data: WeekData, id: string, status: EventStatus): Wee
   const week = change(data.week);
   return overdue === data.overdue && week === data.week ? data : { ...data, overdue, week };
 }
+
+/** How many of a day's events one item of the week's list holds. */
+export const ROWS_PER_PART = 10;
+
+/**
+ * A run of at most ROWS_PER_PART events of one day: the unit the week's list draws or leaves out.
+ * The first part of a day (`part` 0) also carries the day's head, counted over all its events.
+ */
+export type DayPart = { key: string; group: DayGroup; part: number; rows: WeekEvent[] };
+
+/** The day groups cut into parts, in order: a busy day is drawn a part at a time as it scrolls in. */
+export function dayParts(groups: readonly DayGroup[], size: number = ROWS_PER_PART): DayPart[] {
+  return groups.flatMap((group) =>
+    Array.from({ length: Math.ceil(group.rows.length / size) }, (_, part) => ({
+      key: `${group.day.key}:${part}`,
+      group,
+      part,
+      rows: group.rows.slice(part * size, (part + 1) * size),
+    })),
+  );
+}
