@@ -36,32 +36,16 @@ const PLAYFAIR = 'node_modules/@expo-google-fonts/playfair-display';
 // holds this list to): this runs under Node, away from React Native.
 export type FontCut = { family: string; source: string; characters: string };
 
+const BRAND_FACES: readonly [family: string, source: string][] = [
+  ['PlayfairDisplay-Regular', `${PLAYFAIR}/400Regular/PlayfairDisplay_400Regular.ttf`],
+  ['PlayfairDisplay-SemiBold', `${PLAYFAIR}/600SemiBold/PlayfairDisplay_600SemiBold.ttf`],
+  ['EBGaramond-Regular', `${GARAMOND}/400Regular/EBGaramond_400Regular.ttf`],
+  ['EBGaramond-SemiBold', `${GARAMOND}/600SemiBold/EBGaramond_600SemiBold.ttf`],
+  ['EBGaramond-Italic', `${GARAMOND}/400Regular_Italic/EBGaramond_400Regular_Italic.ttf`],
+];
+
 export const FONT_CUTS: readonly FontCut[] = [
-  {
-    family: 'PlayfairDisplay-Regular',
-    source: `${PLAYFAIR}/400Regular/PlayfairDisplay_400Regular.ttf`,
-    characters: BRAND_CHARACTERS,
-  },
-  {
-    family: 'PlayfairDisplay-SemiBold',
-    source: `${PLAYFAIR}/600SemiBold/PlayfairDisplay_600SemiBold.ttf`,
-    characters: BRAND_CHARACTERS,
-  },
-  {
-    family: 'EBGaramond-Regular',
-    source: `${GARAMOND}/400Regular/EBGaramond_400Regular.ttf`,
-    characters: BRAND_CHARACTERS,
-  },
-  {
-    family: 'EBGaramond-SemiBold',
-    source: `${GARAMOND}/600SemiBold/EBGaramond_600SemiBold.ttf`,
-    characters: BRAND_CHARACTERS,
-  },
-  {
-    family: 'EBGaramond-Italic',
-    source: `${GARAMOND}/400Regular_Italic/EBGaramond_400Regular_Italic.ttf`,
-    characters: BRAND_CHARACTERS,
-  },
+  ...BRAND_FACES.map(([family, source]) => ({ family, source, characters: BRAND_CHARACTERS })),
   {
     family: 'FerluneIcons',
     source:
