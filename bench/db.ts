@@ -14,7 +14,10 @@
 //   (d) the hourly extension of every household's horizon by a day, with 20 reminders of one
 //       member that count their days from 20 years ago (the oldest start allowed, 999 days:
 //       daily, and rules that may skip a period, walked by their periods), against the same
-//       extension without them.
+//       extension without them;
+//   (e) an animal's next pending occurrences (its page) through v_week under row-level
+//       security, against the bare scan of the week; with the plan, which must use the
+//       animal's index.
 // Prints medians and ratios; exits non-zero when a target is missed or the plan does not use
 // the index, so that a regression shows.
 import pg from 'pg';
@@ -34,6 +37,7 @@ const TARGET_EXTENSION = 2;
 const ONLY_EXTENSION = process.env.BENCH_ONLY === 'extension';
 const HOUSEHOLDS = 200;
 const WEEK_INDEX = 'events_household_id_due_at_idx';
+const ANIMAL_INDEX = 'events_animal_id_status_due_at_idx';
 const MEMBER_ID = '00000000-0000-4000-8000-00000000b0b0';
 // The materialisation runs leave nothing behind.
 const UNDONE = { commit: false };
@@ -370,7 +374,39 @@ async function benchWeekQuery(url: string, db: pg.Client): Promise<boolean> {
       delays,
       TARGET_DELAYS,
     );
-    return usesIndex && preparedOk && plannedOk && delaysOk;
+
+    // (e) An animal's next pending occurrences, as its page reads them, against the bare scan of
+    // the week: through the animal's own index, not the household's whole future.
+    const animal = await db.query<{ id: string }>(
+      `select id from public.animals where household_id = $1 and name = 'Tonnerre'`,
+      [householdId],
+    );
+    const upcomingSql =
+      'select * from public.v_week where animal_id = $1 and status = $2 and due_at >= $3 ' +
+      'order by due_at limit 5';
+    const upcomingParams = [animal.rows[0].id, 'pending', new Date().toISOString()];
+    const upcomingPlan = await member.query<{ 'QUERY PLAN': string }>(
+      `explain ${upcomingSql}`,
+      upcomingParams,
+    );
+    const upcomingIndexed = upcomingPlan.rows.some((row) =>
+      row['QUERY PLAN'].includes(ANIMAL_INDEX),
+    );
+    const upcoming = await compare(
+      QUERY_RUNS,
+      () =>
+        timed(() => member.query({ name: 'upcoming', text: upcomingSql, values: upcomingParams })),
+      () => timed(() => db.query(bareSql, bareParams)),
+    );
+    const upcomingOk = report(
+      "(e) an animal's next 5 pending occurrences (its page)",
+      'member through v_week under RLS, by animal',
+      'bare indexed range scan of the week',
+      upcoming,
+      TARGET_WEEK,
+    );
+    console.log(`  uses ${ANIMAL_INDEX}: ${upcomingIndexed ? 'yes' : 'NO'}`);
+    return usesIndex && preparedOk && plannedOk && delaysOk && upcomingOk && upcomingIndexed;
   } finally {
     await member.end();
   }
