@@ -6,7 +6,6 @@ import { Text, View } from 'react-native';
 
 import { ageFrom } from '@/calendar/age';
 import { formatDateLong } from '@/calendar/dateInputs';
-import { DEFAULT_ERROR_MESSAGE } from '@/core/errors';
 import { ScreenLoadGate, useScreenLoad } from '@/core/screenLoad';
 import { setAnimalArchived } from '@/data/animals';
 import type { WeekEvent } from '@/data/types';
@@ -33,7 +32,7 @@ import {
   type AnimalPage,
 } from './animalDetail';
 import { AnimalInitial } from './AnimalInitial';
-import { DETAIL_TEXTS, LIST_TEXTS } from './animalTexts';
+import { DETAIL_TEXTS, failureText, LIST_TEXTS } from './animalTexts';
 
 const FOLLOW_LINKS = [
   { label: DETAIL_TEXTS.treatments, pathname: '/treatments', count: 'treatments' },
@@ -72,9 +71,7 @@ export function AnimalDetailScreen({ id }: { id: string | undefined }) {
       setActionMessage(null);
       await page.reload();
     } catch (failure) {
-      setActionMessage(
-        failure instanceof Error && failure.message ? failure.message : DEFAULT_ERROR_MESSAGE,
-      );
+      setActionMessage(failureText(failure));
     } finally {
       busyNow.current = false;
       setBusy(false);

@@ -6,7 +6,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { DateField } from '@/calendar/DateField';
-import { DEFAULT_ERROR_MESSAGE } from '@/core/errors';
 import { ScreenLoadGate, useScreenLoad } from '@/core/screenLoad';
 import { fetchAnimal, insertAnimal, updateAnimal, type AnimalFields } from '@/data/animals';
 import type { Animal, SexCode, Species } from '@/data/types';
@@ -21,7 +20,7 @@ import { Screen } from '@/kit/Screen';
 import { ScreenHeader } from '@/kit/ScreenHeader';
 import { spacing } from '@/kit/theme';
 
-import { FORM_TEXTS, MAX_TEXT_LENGTH } from './animalTexts';
+import { failureText, FORM_TEXTS, MAX_TEXT_LENGTH } from './animalTexts';
 import { SpeciesField } from './SpeciesField';
 
 export type AnimalDraft = {
@@ -58,10 +57,6 @@ export function fieldsOf(draft: AnimalDraft): AnimalFields | string {
     birth_date: draft.birthDate,
   };
 }
-
-// The data functions raise the member's sentence already.
-const messageOf = (failure: unknown): string =>
-  failure instanceof Error && failure.message ? failure.message : DEFAULT_ERROR_MESSAGE;
 
 export function AnimalFormScreen({ id }: { id: string | undefined }) {
   const editing = id !== undefined && id !== '';
@@ -126,7 +121,7 @@ function AnimalForm({ id, initial }: { id: string | null; initial: Animal | null
       else await updateAnimal(id, fields);
       if (alive.current) leave();
     } catch (failure) {
-      if (alive.current) setMessage(messageOf(failure));
+      if (alive.current) setMessage(failureText(failure));
     } finally {
       savingNow.current = false;
       if (alive.current) setSaving(false);

@@ -13,7 +13,7 @@ import { spacing, useThemedStyles } from '@/kit/theme';
 import type { Palette } from '@/kit/theme';
 import { textStyles } from '@/kit/typography';
 
-import { MAX_TEXT_LENGTH, SPECIES_TEXTS } from './animalTexts';
+import { failureText, MAX_TEXT_LENGTH, SPECIES_TEXTS } from './animalTexts';
 import { Badge } from './Badge';
 
 /** How long typing must pause before a search is sent. */
@@ -108,8 +108,7 @@ export function SpeciesField({
       if (alive.current) choose(species);
     } catch (failure) {
       if (alive.current) {
-        const own = failure instanceof Error ? failure.message : '';
-        setError(own || SPECIES_TEXTS.createFailed);
+        setError(failureText(failure, SPECIES_TEXTS.createFailed));
       }
     } finally {
       creatingNow.current = false;
