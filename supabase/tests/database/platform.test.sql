@@ -5,7 +5,7 @@ begin;
 create extension if not exists pgtap with schema extensions;
 set local search_path = extensions, public;
 
-select plan(5);
+select plan(6);
 
 select is(
   (select array_agg(distinct tableowner::text) from pg_tables where schemaname in ('public', 'private')),
@@ -22,6 +22,14 @@ select policies_are(
   array['members upload their feedback shots', 'members replace their feedback shots',
         'members see their feedback shots'],
   'the feedback shots'' policies are on storage.objects'
+);
+-- The fault a hosted project would meet is met here too.
+select throws_ok(
+  $$ set local role ferlune_migrator;
+     create policy "anyone reads" on storage.objects for select using (true) $$,
+  '42501',
+  'must be owner of table objects',
+  'the migration role may not write policies on storage.objects, as on a hosted project'
 );
 select results_eq(
   $$ select schedule, command, active from cron.job where jobname = 'ferlune-extend-horizons' $$,
