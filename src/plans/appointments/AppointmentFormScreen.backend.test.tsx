@@ -5,18 +5,15 @@
 // The appointment form in a real navigator, signed in to the local backend, with the process in
 // another zone than the household's (Paris), as a phone abroad: what it writes, reads back and
 // refuses, and what follows each write.
-import { act, configure, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { configure, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
-import { cleanup, makeMember, pool, type Member } from '../../../dev-backend/test-support/fixtures';
+import { pool } from '../../../dev-backend/test-support/fixtures';
 
-import * as notifications from '@/agenda/notifications';
-import { signIn, signOut } from '@/core/auth';
 import { NETWORK_ERROR_MESSAGE } from '@/core/errors';
-import { flushDiagnostics } from '@/core/journal';
 import { getSupabase } from '@/core/supabase';
 
-import { openPlanScreen, requestsTo } from '../shared/formTestRoutes';
+import { openPlanScreen, requestsTo, setUpPlanTests } from '../shared/formTestRoutes';
 import { AppointmentFormScreen } from './AppointmentFormScreen';
 
 jest.setTimeout(60_000);
@@ -30,16 +27,15 @@ const writesTo = (table: string) =>
 const openForm = (params: Record<string, string> = {}) =>
   openPlanScreen('appointments/form', AppointmentFormScreen, params);
 
-let member: Member;
+const plan = setUpPlanTests();
 let animalId: string;
-let syncs: jest.SpyInstance;
 
 async function insertAppointment(columns: Record<string, unknown>): Promise<string> {
   const names = Object.keys(columns);
   const { rows } = await pool.query<{ id: string }>(
     `insert into appointments (household_id, ${names.join(', ')})
      values ($1, ${names.map((_, i) => `$${i + 2}`).join(', ')}) returning id`,
-    [member.householdId, ...Object.values(columns)],
+    [plan.member().householdId, ...Object.values(columns)],
   );
   return rows[0].id;
 }
@@ -65,35 +61,12 @@ async function weekDueOf(id: string): Promise<number[]> {
 }
 
 beforeAll(async () => {
-  member = await makeMember({ timezone: 'Europe/Paris' });
-  const { rows } = await pool.query<{ id: string }>(
-    `insert into animals (household_id, name, species_id)
-     values ($1, 'Éclair', (select id from species where household_id is null limit 1))
-     returning id`,
-    [member.householdId],
-  );
-  animalId = rows[0].id;
-  expect(await signIn(member.email, member.password)).toBeNull();
+  animalId = await plan.addAnimal('Éclair');
 });
 
 beforeEach(() => {
   fetchSpy.mockClear();
   fetchSpy.mockImplementation(realFetch);
-  syncs = jest.spyOn(notifications, 'syncScheduledNotifications');
-});
-
-afterEach(async () => {
-  // The synchronisations a write started end before the next test.
-  await act(async () => {
-    await Promise.allSettled(syncs.mock.results.map((r) => r.value));
-  });
-  syncs.mockRestore();
-});
-
-afterAll(async () => {
-  await signOut();
-  await cleanup();
-  await flushDiagnostics();
 });
 
 test('a new appointment from an animal: trimmed texts, today 10:00 in Paris, written once', async () => {
@@ -114,7 +87,7 @@ test('a new appointment from an animal: trimmed texts, today 10:00 in Paris, wri
   expect(writesTo('appointments')).toBe(1);
   const { rows } = await pool.query<{ id: string }>(
     'select id from appointments where household_id = $1 and pro_name = $2',
-    [member.householdId, 'Dr Lune'],
+    [plan.member().householdId, 'Dr Lune'],
   );
   expect(rows).toHaveLength(1);
   const stored = await storedRow(rows[0].id);
@@ -134,7 +107,7 @@ test('a new appointment from an animal: trimmed texts, today 10:00 in Paris, wri
   );
   expect(clock[0].ok).toBe(true);
   expect(await weekDueOf(rows[0].id)).toEqual([Date.parse(stored.at)]);
-  expect(syncs).toHaveBeenCalledTimes(1);
+  expect(plan.syncs()).toHaveBeenCalledTimes(1);
 });
 
 test.each([
@@ -157,7 +130,7 @@ test.each([
   expect(await screen.findByText('accueil')).toBeOnTheScreen();
   expect(await storedRow(id)).toMatchObject({ at, remind_offsets: [0, 3] });
   expect(await weekDueOf(id)).toEqual([Date.parse(at)]);
-  expect(syncs).toHaveBeenCalledTimes(1);
+  expect(plan.syncs()).toHaveBeenCalledTimes(1);
 });
 
 test('the household-delays switch writes null; an emptied name titles the form "Rendez-vous"', async () => {
@@ -214,19 +187,14 @@ test('an appointment gone before its load, or between load and save, is "introuv
     await screen.findByText('Rendez-vous introuvable. Il a peut-être été supprimé.'),
   ).toBeOnTheScreen();
   expect(screen.getByLabelText('Lieu').props.value).toBe('Écuries du Val');
-  expect(syncs).not.toHaveBeenCalled();
+  expect(plan.syncs()).not.toHaveBeenCalled();
 });
 
 test('an animal deleted meanwhile is named as such', async () => {
-  const { rows } = await pool.query<{ id: string }>(
-    `insert into animals (household_id, name, species_id)
-     values ($1, 'Brume', (select id from species where household_id is null limit 1))
-     returning id`,
-    [member.householdId],
-  );
-  await openForm({ animalId: rows[0].id });
+  const brume = await plan.addAnimal('Brume');
+  await openForm({ animalId: brume });
   const create = await screen.findByRole('button', { name: 'Créer le rendez-vous' });
-  await pool.query('delete from animals where id = $1', [rows[0].id]);
+  await pool.query('delete from animals where id = $1', [brume]);
   fireEvent.press(create);
   expect(
     await screen.findByText('L’animal choisi n’existe plus. Choisis-en un autre.'),
@@ -256,6 +224,6 @@ test('delete asks first: "Annuler" keeps it, "Supprimer" removes it and its occu
   expect(writesTo('appointments')).toBe(1);
   expect(await storedRow(id)).toBeUndefined();
   expect(await weekDueOf(id)).toEqual([]);
-  expect(syncs).toHaveBeenCalledTimes(1);
+  expect(plan.syncs()).toHaveBeenCalledTimes(1);
   alert.mockRestore();
 });

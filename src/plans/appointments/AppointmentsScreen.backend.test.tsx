@@ -4,13 +4,11 @@ import { router } from 'expo-router';
 import { act, configure, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { RefreshControl } from 'react-native';
 
-import { cleanup, makeMember, pool, type Member } from '../../../dev-backend/test-support/fixtures';
+import { pool } from '../../../dev-backend/test-support/fixtures';
 
-import { signIn, signOut } from '@/core/auth';
 import { NETWORK_ERROR_MESSAGE } from '@/core/errors';
-import { flushDiagnostics } from '@/core/journal';
 
-import { openPlanScreen } from '../shared/formTestRoutes';
+import { openPlanScreen, setUpPlanTests } from '../shared/formTestRoutes';
 import { AppointmentsScreen } from './AppointmentsScreen';
 
 jest.setTimeout(60_000);
@@ -19,38 +17,24 @@ configure({ asyncUtilTimeout: 30_000 });
 const openList = (params: Record<string, string> = {}) =>
   openPlanScreen('appointments', AppointmentsScreen, params, ['appointments/form']);
 
-let member: Member;
-let animalId: string;
+const plan = setUpPlanTests();
 
 beforeAll(async () => {
-  member = await makeMember({ timezone: 'Europe/Paris' });
-  const { rows } = await pool.query<{ id: string }>(
-    `insert into animals (household_id, name, species_id)
-     values ($1, 'Éclair', (select id from species where household_id is null limit 1))
-     returning id`,
-    [member.householdId],
-  );
-  animalId = rows[0].id;
+  const { householdId } = plan.member();
+  const animalId = await plan.addAnimal('Éclair');
   // 25 past ones, a day apart and named by how many days ago; two to come, one of them at 23:30
   // UTC on the last day of a month, which in Paris is already the next month.
   await pool.query(
     `insert into appointments (household_id, pro_kind, pro_name, scheduled_at)
      select $1, 'veto', 'Passé ' || n, now() - n * interval '1 day' from generate_series(1, 25) n`,
-    [member.householdId],
+    [householdId],
   );
   await pool.query(
     `insert into appointments (household_id, animal_id, pro_kind, pro_name, location, scheduled_at)
      values ($1, $2, 'marechal', null, 'Forge du Val', '2031-01-31T23:30:00Z'),
             ($1, null, 'dentiste', 'Dr Croc', null, '2031-01-15T09:00:00Z')`,
-    [member.householdId, animalId],
+    [householdId, animalId],
   );
-  expect(await signIn(member.email, member.password)).toBeNull();
-});
-
-afterAll(async () => {
-  await signOut();
-  await cleanup();
-  await flushDiagnostics();
 });
 
 test('upcoming by month of the zone, then the 20 latest past ones, newest first', async () => {
@@ -75,25 +59,16 @@ test('upcoming by month of the zone, then the 20 latest past ones, newest first'
 });
 
 test('filtered on an animal without appointments: the empty state, and the form for that animal', async () => {
-  const { rows } = await pool.query<{ id: string }>(
-    `insert into animals (household_id, name, species_id)
-     values ($1, 'Brume', (select id from species where household_id is null limit 1))
-     returning id`,
-    [member.householdId],
-  );
-  await openList({ animalId: rows[0].id });
+  const brume = await plan.addAnimal('Brume');
+  await openList({ animalId: brume });
   expect(await screen.findByText('Aucun rendez-vous')).toBeOnTheScreen();
   expect(screen.getByText('0 à venir')).toBeOnTheScreen();
   const empty = screen.getByRole('button', { name: 'Créer un rendez-vous' });
   fireEvent.press(empty);
-  expect(
-    await screen.findByText(`appointments/form {"animalId":"${rows[0].id}"}`),
-  ).toBeOnTheScreen();
+  expect(await screen.findByText(`appointments/form {"animalId":"${brume}"}`)).toBeOnTheScreen();
   act(() => router.back());
   fireEvent.press(await screen.findByRole('button', { name: 'Ajouter' }));
-  expect(
-    await screen.findByText(`appointments/form {"animalId":"${rows[0].id}"}`),
-  ).toBeOnTheScreen();
+  expect(await screen.findByText(`appointments/form {"animalId":"${brume}"}`)).toBeOnTheScreen();
 });
 
 test('a refresh that fails keeps the rows and shows its message above them', async () => {
