@@ -9,6 +9,8 @@ import path from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 
+import { weekWindow } from '../src/calendar/week';
+
 import { RESULTS_DIR, flow, signInAsDemo, type Demo, type FlowContext } from './harness';
 
 type Scheme = 'light' | 'dark';
@@ -142,9 +144,17 @@ flow(
     await page.goto(context.webUrl);
     await page.getByRole('heading', { name: 'Bonjour Camille' }).waitFor();
     // The ticked one stays, with those already due; none still to come.
+    const week = weekWindow('Europe/Paris');
+    const { data: kept } = await client
+      .from('v_week')
+      .select('id, status, due_at')
+      .eq('treatment_id', stored.id)
+      .gte('due_at', week.start.toISOString())
+      .lt('due_at', week.end.toISOString());
+    assert.ok(kept && kept.some((row) => row.status === 'done'));
     await controls.first().waitFor();
-    const after = await controls.count();
-    assert.ok(after < before || before === 1, `${after} occurrences left of ${before}`);
+    assert.equal(await controls.count(), kept.length);
+    assert.ok(kept.length <= before);
     await client.from('treatments').delete().eq('id', stored.id);
   },
 );
