@@ -21,12 +21,14 @@ import { SectionLabel } from '@/kit/SectionLabel';
 import { spacing } from '@/kit/theme';
 
 import {
+  leaveForm,
   PlanFormGate,
   usePlanFormLoad,
   usePlanWrites,
   type PlanFormData,
 } from '../shared/planForm';
 import { PLAN_TEXTS } from '../shared/planTexts';
+import { NotesField } from '../shared/RecurringPlanForm';
 import { chipRow, RemindDelaysFields, type RemindDelaysValue } from '../shared/RemindDelaysFields';
 import {
   appointmentPayload,
@@ -186,16 +188,11 @@ function AppointmentForm(props: FormProps) {
         <Field label={T.time}>
           <TimeField value={draft.time} onChange={(time) => set('time', time)} />
         </Field>
-        <Field label={PLAN_TEXTS.notes} hint={PLAN_TEXTS.optional}>
-          <Input
-            accessibilityLabel={PLAN_TEXTS.notes}
-            value={draft.notes}
-            onChangeText={(text) => set('notes', text)}
-            placeholder={T.notesPlaceholder}
-            multiline
-            style={styles.notes}
-          />
-        </Field>
+        <NotesField
+          value={draft.notes}
+          onChange={(notes) => set('notes', notes)}
+          placeholder={T.notesPlaceholder}
+        />
       </Card>
       <SectionLabel>{PLAN_TEXTS.delaysSection}</SectionLabel>
       <Card style={styles.card}>
@@ -224,7 +221,7 @@ function AppointmentForm(props: FormProps) {
         <Button
           label={PLAN_TEXTS.cancel}
           variant="ghost"
-          onPress={() => router.back()}
+          onPress={() => leaveForm(router)}
           disabled={writes.saving}
         />
       </View>
@@ -234,7 +231,6 @@ function AppointmentForm(props: FormProps) {
 
 const styles = {
   card: { gap: spacing.md },
-  notes: { minHeight: 88, textAlignVertical: 'top' },
   actions: { gap: spacing.sm },
 } as const;
 

@@ -7,6 +7,7 @@ import { dateTimeInZone, partsInZone, todayInZone } from '@/calendar/zone';
 import type { Appointment, AppointmentInsert, Household, ProKindCode } from '@/data/types';
 import { DEFAULT_TIMEZONE } from '@/data/vocabulary';
 
+import { optionalText } from '../shared/RecurringPlanForm';
 import { APPOINTMENT_FORM_TEXTS as T } from './appointmentTexts';
 
 export type AppointmentDraft = {
@@ -109,11 +110,6 @@ export function scheduledInstant(
     return { at: new Date(stored.millis).toISOString() };
   }
   return { at: instant.toISOString() };
-}
-
-function optionalText(text: string): string | null {
-  const trimmed = text.trim();
-  return trimmed === '' ? null : trimmed;
 }
 
 export function appointmentPayload(
