@@ -84,6 +84,8 @@ export function SpeciesField({
   const onChangeText = (next: string) => {
     setText(next);
     setError(null);
+    // Typing on after a choice (the field kept its focus) brings the menu back.
+    setOpen(true);
     const trimmed = next.trim();
     if (trimmed === '') onChange(null);
     else if (value !== null && lowerFrench(trimmed) !== lowerFrench(value.label)) onChange(null);
