@@ -3,34 +3,17 @@
 // phone in both schemes. Screenshots land in test-results/.
 import assert from 'node:assert/strict';
 
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 
 import { flow, signInAsDemo, type Demo, type FlowContext } from './harness';
+import { memberClient, NARROW, WIDE, type Viewport } from './weekPages';
 
 type Scheme = 'light' | 'dark';
-type Viewport = { width: number; height: number };
-const VIEWPORTS: Viewport[] = [
-  { width: 412, height: 915 },
-  { width: 320, height: 640 },
-];
-
-async function memberClient(demo: Demo): Promise<SupabaseClient> {
-  const client = createClient(demo.apiUrl, demo.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-  });
-  const { error } = await client.auth.signInWithPassword({
-    email: demo.demoEmail,
-    password: demo.demoPassword,
-  });
-  if (error) throw error;
-  return client;
-}
+const VIEWPORTS: Viewport[] = [WIDE, NARROW];
 
 async function storedAppointments(demo: Demo, name: string) {
-  const { data, error } = await (
-    await memberClient(demo)
-  )
+  const client = await memberClient(demo);
+  const { data, error } = await client
     .from('appointments')
     .select('id, pro_name, pro_contact, location, remind_offsets, scheduled_at')
     .eq('pro_name', name);
