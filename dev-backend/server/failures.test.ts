@@ -17,7 +17,9 @@ test.each([
   ['a statement cancelled by its time limit', refusal('57014'), false],
   ['a duplicate', refusal('23505'), false],
   ['a disk full', refusal('53100'), false],
-  ['a file missing', socket('ENOENT'), false],
+  // Over the Unix socket, a stopped database shows as its socket file gone.
+  ['a socket file gone', socket('ENOENT'), true],
+  ['a permission refused', socket('EACCES'), false],
   ['a text', 'ECONNREFUSED', false],
 ])('%s', (_name, failure, unreachable) => {
   expect(databaseUnreachable(failure)).toBe(unreachable);
