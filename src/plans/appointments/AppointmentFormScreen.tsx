@@ -13,7 +13,7 @@ import { Card } from '@/kit/Card';
 import { Chip } from '@/kit/Chip';
 import { confirmAction } from '@/kit/confirm';
 import { Field } from '@/kit/Field';
-import { Input } from '@/kit/Input';
+import { Input, type InputProps } from '@/kit/Input';
 import { Notice } from '@/kit/Notice';
 import { Screen } from '@/kit/Screen';
 import { ScreenHeader } from '@/kit/ScreenHeader';
@@ -41,6 +41,25 @@ import {
   type StoredInstant,
 } from './appointmentDraft';
 import { APPOINTMENT_FORM_TEXTS as T } from './appointmentTexts';
+
+/** An optional one-line text of the form, named for screen readers by its label. */
+function TextField({
+  label,
+  hint = PLAN_TEXTS.optional,
+  onChange,
+  ...input
+}: Omit<InputProps, 'onChange' | 'onChangeText' | 'accessibilityLabel'> & {
+  label: string;
+  hint?: string;
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <Field label={label} hint={hint}>
+      <Input accessibilityLabel={label} onChangeText={onChange} {...input} />
+    </Field>
+  );
+}
 
 type FormProps = {
   id: string | null;
@@ -138,36 +157,31 @@ function AppointmentForm(props: FormProps) {
             ))}
           </View>
         </Field>
-        <Field label={T.name} hint={PLAN_TEXTS.optional}>
-          <Input
-            accessibilityLabel={T.name}
-            value={draft.name}
-            onChangeText={(text) => set('name', text)}
-            placeholder={T.namePlaceholder}
-            autoCapitalize="words"
-          />
-        </Field>
-        <Field label={T.contact} hint={T.contactHint}>
-          {/* A telephone number or an e-mail address: the phone pad has no "@". */}
-          <Input
-            accessibilityLabel={T.contact}
-            value={draft.contact}
-            onChangeText={(text) => set('contact', text)}
-            placeholder={T.contactPlaceholder}
-            keyboardType="default"
-            autoCapitalize="none"
-            autoCorrect={false}
-          />
-        </Field>
-        <Field label={T.place} hint={PLAN_TEXTS.optional}>
-          <Input
-            accessibilityLabel={T.place}
-            value={draft.place}
-            onChangeText={(text) => set('place', text)}
-            placeholder={T.placePlaceholder}
-            autoCapitalize="sentences"
-          />
-        </Field>
+        <TextField
+          label={T.name}
+          value={draft.name}
+          onChange={(text) => set('name', text)}
+          placeholder={T.namePlaceholder}
+          autoCapitalize="words"
+        />
+        {/* A telephone number or an e-mail address: the phone pad has no "@". */}
+        <TextField
+          label={T.contact}
+          hint={T.contactHint}
+          value={draft.contact}
+          onChange={(text) => set('contact', text)}
+          placeholder={T.contactPlaceholder}
+          keyboardType="default"
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        <TextField
+          label={T.place}
+          value={draft.place}
+          onChange={(text) => set('place', text)}
+          placeholder={T.placePlaceholder}
+          autoCapitalize="sentences"
+        />
         <Field label={PLAN_TEXTS.animal} hint={T.animalHint}>
           <AnimalPicker
             animals={data.animals}
