@@ -170,6 +170,21 @@ test('a failed read shows no form and writes nothing; the retry brings the form'
   expect(screen.getByRole('header', { name: 'Rendez-vous' })).toBeOnTheScreen();
 });
 
+test('a new appointment whose household cannot be read keeps its form and refuses to save', async () => {
+  fetchSpy.mockImplementation((input, init) =>
+    String(input).includes('/rest/v1/households')
+      ? realFetch('http://127.0.0.1:9/', init)
+      : realFetch(input, init),
+  );
+  await openForm();
+  expect(await screen.findByText(NETWORK_ERROR_MESSAGE)).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Créer le rendez-vous' }));
+  expect(
+    await screen.findByText('Foyer indisponible. Vérifie la connexion et réessaie.'),
+  ).toBeOnTheScreen();
+  expect(writesTo('appointments')).toBe(0);
+});
+
 test('an appointment gone before its load, or between load and save, is "introuvable"', async () => {
   const gone = '00000000-0000-4000-8000-000000000000';
   await openForm({ id: gone });
@@ -201,7 +216,7 @@ test('an animal deleted meanwhile is named as such', async () => {
   ).toBeOnTheScreen();
 });
 
-test('delete asks first: "Annuler" keeps it, "Supprimer" removes it and its occurrence', async () => {
+test('delete asks first: "Annuler" keeps it, "Supprimer" removes it and its occurrence, once', async () => {
   const id = await insertAppointment({ pro_kind: 'veto', scheduled_at: '2026-06-15T08:00:00Z' });
   const answers = ['Annuler', 'Supprimer'];
   const alert = jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
@@ -219,8 +234,11 @@ test('delete asks first: "Annuler" keeps it, "Supprimer" removes it and its occu
   expect(await weekDueOf(id)).toHaveLength(1);
   expect(writesTo('appointments')).toBe(0);
 
+  // A double press asks once and deletes once.
+  fireEvent.press(remove);
   fireEvent.press(remove);
   expect(await screen.findByText('accueil')).toBeOnTheScreen();
+  expect(alert).toHaveBeenCalledTimes(2);
   expect(writesTo('appointments')).toBe(1);
   expect(await storedRow(id)).toBeUndefined();
   expect(await weekDueOf(id)).toEqual([]);
