@@ -2,7 +2,7 @@
 -- migrations is not a superuser and does not own the platform's tables: storage's belong to
 -- supabase_storage_admin, so "create policy ... on storage.objects" fails for it. The local
 -- backend applies the migrations as such a role (ferlune_migrator, entered with SET ROLE by
--- whoever connects as the cluster's superuser), so that a migration that would fail on a hosted
+-- whoever connects as the cluster's superuser; pg_cron runs the hourly job as it), so that a migration that would fail on a hosted
 -- project fails here first. Idempotent, like the rest of the bootstrap.
 
 do $$
@@ -13,10 +13,13 @@ begin
   -- As the hosted migration role: may create roles' settings and bypasses row-level security
   -- (it inserts the buckets), but owns nothing of the platform.
   if not exists (select 1 from pg_roles where rolname = 'ferlune_migrator') then
-    create role ferlune_migrator nologin noinherit createrole bypassrls;
+    create role ferlune_migrator noinherit createrole bypassrls;
   end if;
 end
 $$;
+-- pg_cron runs its jobs as their owner, which must be allowed to log in; the role has no
+-- password, so no connection can authenticate as it.
+alter role ferlune_migrator login;
 
 -- Storage's tables and helpers belong to the storage service.
 alter table storage.buckets owner to supabase_storage_admin;
