@@ -76,10 +76,11 @@ export type WeekContentProps = {
   onSetStatus: (row: WeekEvent, status: EventStatus) => void;
 };
 
-// The first parts drawn fill a tall phone's screen; the others follow a part or two at a time, so
-// that a tap between two of them is answered at once, however busy the week.
+// The first parts drawn fill a tall phone's screen; the others follow a part at a time with a
+// pause between two, so that a tap meanwhile is answered at once, however busy the week.
 const FIRST_PARTS = 2;
 const PARTS_PER_BATCH = 1;
+const BATCH_PAUSE_MS = 100;
 
 const partKey = (item: DayPart) => item.key;
 
@@ -165,6 +166,7 @@ export function WeekContent({
         ListFooterComponent={foot}
         initialNumToRender={FIRST_PARTS}
         maxToRenderPerBatch={PARTS_PER_BATCH}
+        updateCellsBatchingPeriod={BATCH_PAUSE_MS}
         onRefresh={onRefresh}
         refreshing={refreshing}
       />
