@@ -18,7 +18,6 @@ import {
   memberClient,
   newWeekPage,
   serverWeek,
-  statusControl,
 } from './weekPages';
 
 const REPORT = path.join(RESULTS_DIR, 'performance.json');
@@ -102,43 +101,49 @@ async function heavyWeek(context: FlowContext, size: number) {
   try {
     const heavy = await serverWeek(client);
     const page = await newWeekPage(context, { viewport: WIDE });
-    await page.addInitScript(() => {
-      const marks = { rowsAt: 0 };
-      (window as unknown as { __rows: typeof marks }).__rows = marks;
-      const check = () => {
-        if (document.querySelector('[data-testid^="day-"] [data-testid^="event-"]')) {
+    const pending = heavy.rows.filter((row) => row.status === 'pending');
+    // Watched in the page from its start: when the first row is drawn, where the first pending
+    // occurrence's control stands once drawn, and when it shows "done". The tap is sent the moment
+    // the control is seen, in the one round trip that reports it, as a finger would tap it.
+    await page.addInitScript((eventId: string) => {
+      const marks = { rowsAt: 0, control: null as null | { x: number; y: number }, doneAt: 0 };
+      (window as unknown as { __first: typeof marks }).__first = marks;
+      const look = () => {
+        if (
+          !marks.rowsAt &&
+          document.querySelector('[data-testid^="day-"] [data-testid^="event-"]')
+        )
           marks.rowsAt = performance.now();
+        const control = document
+          .querySelector(`[data-testid="event-${eventId}"]`)
+          ?.querySelectorAll('[role="button"]')[1];
+        if (control && !marks.control) {
+          const box = control.getBoundingClientRect();
+          marks.control = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+        }
+        if (control?.getAttribute('aria-valuetext') === 'fait') {
+          marks.doneAt = performance.now();
           return;
         }
-        requestAnimationFrame(check);
+        requestAnimationFrame(look);
       };
-      requestAnimationFrame(check);
-    });
+      requestAnimationFrame(look);
+    }, pending[0].id);
+    type First = { rowsAt: number; control: { x: number; y: number } | null; doneAt: number };
+    const first = () => page.evaluate(() => (window as unknown as { __first: First }).__first);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_SLOWDOWN });
     await signInAsDemo(page, context);
-    await page.waitForFunction(
-      () => (window as unknown as { __rows: { rowsAt: number } }).__rows.rowsAt > 0,
+    const at = await page.waitForFunction(
+      () => (window as unknown as { __first: First }).__first.control,
       undefined,
       { timeout: 120_000 },
     );
-    const rowsAt = await page.evaluate(
-      () => (window as unknown as { __rows: { rowsAt: number } }).__rows.rowsAt,
-    );
+    const point = (await at.jsonValue())!;
+    await page.mouse.click(point.x, point.y);
+    await page.waitForFunction(() => (window as unknown as { __first: First }).__first.doneAt > 0);
+    const { rowsAt, doneAt: interactiveAt } = await first();
     const loadEnd = Math.max(...(await lastWeekLoad(page)).map((entry) => entry.responseEnd));
-
-    // The first tap goes to the week's first pending occurrence as soon as it is drawn.
-    const pending = heavy.rows.filter((row) => row.status === 'pending');
-    await statusControl(page, pending[0].id).waitFor();
-    const box = await statusControl(page, pending[0].id).boundingBox();
-    assert.ok(box, 'the first pending occurrence is drawn');
-    const firstTap = await measureTap(page, pending[0].id, {
-      x: box.x + box.width / 2,
-      y: box.y + box.height / 2,
-    });
-    const interactiveAt = await page.evaluate(
-      () => (window as unknown as { __tap: { painted: number } }).__tap.painted,
-    );
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await rowsSettled(page);
@@ -150,7 +155,6 @@ async function heavyWeek(context: FlowContext, size: number) {
       firstRowAfterLoadMs: Math.round(rowsAt - loadEnd),
       interactiveAfterLoadMs: Math.round(interactiveAt - loadEnd),
       interactiveTargetMs: INTERACTIVE_TARGET_MS[size],
-      firstTapAt4x: firstTap,
       rowsInThePageOnceSettled: drawn,
       tapAt1x: tap,
       frameMs: 16.7,

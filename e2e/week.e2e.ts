@@ -429,21 +429,20 @@ flow('performance of a heavy week (report)', async (context) => {
   try {
     const heavy = await serverWeek(client);
     const page = await newWeekPage(context, { viewport: WIDE });
-    await page.addInitScript((target: number) => {
+    // The week is a virtualised list: its first rows are drawn first, the others as they near
+    // the view.
+    await page.addInitScript(() => {
       const marks = { rowsAt: 0 };
       (window as unknown as { __rows: typeof marks }).__rows = marks;
       const check = () => {
-        if (
-          document.querySelectorAll('[data-testid^="day-"] [data-testid^="event-"]').length >=
-          target
-        ) {
+        if (document.querySelector('[data-testid^="day-"] [data-testid^="event-"]')) {
           marks.rowsAt = performance.now();
           return;
         }
         requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
-    }, heavy.rows.length);
+    });
     const answerWeekLoad = await holdFirstWeekLoad(page);
     await Promise.all([signInAsDemo(page, context), answerWeekLoad()]);
     await page.waitForFunction(
@@ -457,12 +456,12 @@ flow('performance of a heavy week (report)', async (context) => {
     const loadStart = Math.min(...load.map((entry) => entry.startTime));
 
     const pending = heavy.rows.filter((row) => row.status === 'pending');
-    const lastPending = pending[pending.length - 1];
-    const firstTap = await measureTap(page, lastPending.id);
+    await statusControl(page, pending[0].id).waitFor();
+    const firstTap = await measureTap(page, pending[0].id);
     const interactiveAt = await page.evaluate(
       () => (window as unknown as { __tap: { painted: number } }).__tap.painted,
     );
-    const secondTap = await measureTap(page, pending[0].id);
+    const secondTap = await measureTap(page, pending[1].id);
 
     const report = {
       weekOccurrences: heavy.rows.length,
