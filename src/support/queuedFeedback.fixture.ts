@@ -1,5 +1,6 @@
 // Queued feedback records for tests: a row the backend accepts, with a client identifier of its
-// own each time (records of several test files meet in one backend run).
+// own each time and a message of their own (records of several test files meet in one backend run,
+// and each file counts from 1).
 import type { FeedbackRow, QueuedFeedback } from './feedback';
 
 const RUN = Math.random().toString(36).slice(2, 8);
@@ -13,7 +14,7 @@ export function queuedRecord(userId: string, over: Partial<FeedbackRow> = {}): Q
     row: {
       client_id: `t${RUN}-${made}`,
       kind: 'idea',
-      message: `retour en file ${made}`,
+      message: `retour en file ${RUN}-${made}`,
       logs: [],
       context: {},
       app_version: '0.0.0',
