@@ -11,14 +11,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 
 import { RESULTS_DIR, flow, signInAsDemo, type FlowContext } from './harness';
-import {
-  WIDE,
-  lastWeekLoad,
-  measureTap,
-  memberClient,
-  newWeekPage,
-  serverWeek,
-} from './weekPages';
+import { WIDE, lastWeekLoad, measureTap, memberClient, newWeekPage, serverWeek } from './weekPages';
 
 const REPORT = path.join(RESULTS_DIR, 'performance.json');
 const CHECK_TARGETS = process.env.BENCH_TARGETS === '1';
