@@ -63,7 +63,8 @@ async function fillWeek(client: SupabaseClient, target: number): Promise<string[
   };
   const plans = await insert(1, 1);
   const each = (await serverWeek(client)).rows.length - rows.length;
-  assert.ok(each > 0, 'a daily reminder still has occurrences this week');
+  // Late on a Sunday no time of the day is left to come: the week cannot be filled.
+  if (each === 0) return plans;
   const more = Math.max(0, Math.ceil((target - rows.length - each) / each));
   if (more > 0) plans.push(...(await insert(more, 2)));
   return plans;
@@ -93,6 +94,10 @@ async function heavyWeek(context: FlowContext, size: number) {
   const plans = await fillWeek(client, size);
   try {
     const heavy = await serverWeek(client);
+    if (heavy.rows.length < size) {
+      console.log(`  no room left in this week for ${size} occurrences: not measured`);
+      return;
+    }
     const page = await newWeekPage(context, { viewport: WIDE });
     const pending = heavy.rows.filter((row) => row.status === 'pending');
     // Watched in the page from its start: when the first row is drawn, where the first pending
