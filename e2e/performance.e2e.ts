@@ -100,11 +100,12 @@ async function heavyWeek(context: FlowContext, size: number) {
     }
     const page = await newWeekPage(context, { viewport: WIDE });
     const pending = heavy.rows.filter((row) => row.status === 'pending');
-    // Watched in the page from its start: when the first row is drawn, where the first pending
-    // occurrence's control stands once drawn, and when it shows "done". The tap is sent the moment
-    // the control is seen, in the one round trip that reports it, as a finger would tap it.
+    // Watched in the page from its start: when the first row is drawn, and when the first pending
+    // occurrence's control answers a tap (any status but pending: a tap that a busy page reads as
+    // a long press answers too). The tap is sent the moment the control is seen, at the point the
+    // one round trip that reports it gives, as a finger would tap it.
     await page.addInitScript((eventId: string) => {
-      const marks = { rowsAt: 0, control: null as null | { x: number; y: number }, doneAt: 0 };
+      const marks = { rowsAt: 0, answeredAt: 0 };
       (window as unknown as { __first: typeof marks }).__first = marks;
       const look = () => {
         if (
@@ -112,35 +113,42 @@ async function heavyWeek(context: FlowContext, size: number) {
           document.querySelector('[data-testid^="day-"] [data-testid^="event-"]')
         )
           marks.rowsAt = performance.now();
-        const control = document
+        const value = document
           .querySelector(`[data-testid="event-${eventId}"]`)
-          ?.querySelectorAll('[role="button"]')[1];
-        if (control && !marks.control) {
-          const box = control.getBoundingClientRect();
-          marks.control = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-        }
-        if (control?.getAttribute('aria-valuetext') === 'fait') {
-          marks.doneAt = performance.now();
+          ?.querySelectorAll('[role="button"]')[1]
+          ?.getAttribute('aria-valuetext');
+        if (value && value !== 'à faire') {
+          marks.answeredAt = performance.now();
           return;
         }
         requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
     }, pending[0].id);
-    type First = { rowsAt: number; control: { x: number; y: number } | null; doneAt: number };
-    const first = () => page.evaluate(() => (window as unknown as { __first: First }).__first);
+    type First = { rowsAt: number; answeredAt: number };
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_SLOWDOWN });
     await signInAsDemo(page, context);
     const at = await page.waitForFunction(
-      () => (window as unknown as { __first: First }).__first.control,
-      undefined,
+      (eventId) => {
+        const control = document
+          .querySelector(`[data-testid="event-${eventId}"]`)
+          ?.querySelectorAll('[role="button"]')[1];
+        if (!control) return null;
+        const box = control.getBoundingClientRect();
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      },
+      pending[0].id,
       { timeout: 120_000 },
     );
     const point = (await at.jsonValue())!;
     await page.mouse.click(point.x, point.y);
-    await page.waitForFunction(() => (window as unknown as { __first: First }).__first.doneAt > 0);
-    const { rowsAt, doneAt: interactiveAt } = await first();
+    await page.waitForFunction(
+      () => (window as unknown as { __first: First }).__first.answeredAt > 0,
+    );
+    const { rowsAt, answeredAt: interactiveAt } = await page.evaluate(
+      () => (window as unknown as { __first: First }).__first,
+    );
     const loadEnd = Math.max(...(await lastWeekLoad(page)).map((entry) => entry.responseEnd));
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
