@@ -19,6 +19,9 @@ export function SwitchRow({
 }) {
   const { colors } = useTheme();
   const styles = useThemedStyles(makeStyles);
+  // React Native Web paints the knob of a switch that is on with `activeThumbColor` alone, and its
+  // own teal without it; native platforms ignore the prop.
+  const webThumb = { activeThumbColor: colors.ink };
   return (
     <View style={styles.row}>
       <View style={styles.texts}>
@@ -32,6 +35,7 @@ export function SwitchRow({
         disabled={disabled}
         trackColor={{ false: colors.line, true: colors.inkSoft }}
         thumbColor={value ? colors.ink : colors.parchmentDeep}
+        {...webThumb}
       />
     </View>
   );

@@ -10,7 +10,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { Button } from '../Button';
 import { Chip } from '../Chip';
 import { LoadingView } from '../LoadingView';
-import { AppearanceProvider } from '../theme';
+import { SwitchRow } from '../SwitchRow';
+import { AppearanceProvider, palettes } from '../theme';
 
 // As the web build resolves them: React Native Web, and the kit's web files.
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
@@ -65,4 +66,22 @@ test('the loading view is announced as busy, by its label', () => {
   expect(dom.querySelector('[aria-busy="true"]')?.getAttribute('aria-label')).toBe(
     'Chargement du rendez-vous…',
   );
+});
+
+// Without the web's own prop for it, React Native Web paints a switch that is on in its teal.
+test.each([
+  [true, palettes.light.ink, palettes.light.inkSoft],
+  [false, palettes.light.parchmentDeep, palettes.light.line],
+])('a switch %p has the theme’s knob %p on the track %p', (value, knob, track) => {
+  const dom = renderInDom(<SwitchRow label="Joindre les journaux" value={value} />);
+  const colours = Array.from(dom.querySelectorAll<HTMLElement>('div')).map(
+    (div) => div.style.backgroundColor,
+  );
+  const rgb = (hex: string) => {
+    const probe = document.createElement('div');
+    probe.style.backgroundColor = hex;
+    return probe.style.backgroundColor;
+  };
+  expect(colours).toEqual(expect.arrayContaining([rgb(knob), rgb(track)]));
+  expect(colours).not.toContain(rgb('#009688'));
 });
