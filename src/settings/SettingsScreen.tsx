@@ -23,6 +23,7 @@ import { ScreenHeader } from '@/kit/ScreenHeader';
 import { SectionLabel } from '@/kit/SectionLabel';
 import { spacing, useTheme, useThemedStyles, type Palette } from '@/kit/theme';
 import { textStyles } from '@/kit/typography';
+import { DelayChips } from '@/plans/shared/RemindDelaysFields';
 import {
   CURRENT_BUILD,
   CURRENT_VERSION,
@@ -36,7 +37,6 @@ import type { UpdateCheckResult } from '@/support/update.types';
 
 import { InfoRow } from './InfoRow';
 import { LinkRow } from './LinkRow';
-import { OffsetEditor } from './OffsetEditor';
 import {
   APPEARANCE_CHOICES,
   HORIZON_CHOICES,
@@ -359,17 +359,17 @@ function SettingsContent({
             ))}
           </View>
         </Field>
-        <OffsetEditor
+        <DelayChips
           label={T.appointmentDelays}
           value={draft.appointment}
           onChange={(next) => onEdit('appointment', next)}
         />
-        <OffsetEditor
+        <DelayChips
           label={T.treatmentDelays}
           value={draft.treatment}
           onChange={(next) => onEdit('treatment', next)}
         />
-        <OffsetEditor
+        <DelayChips
           label={T.reminderDelays}
           value={draft.reminder}
           onChange={(next) => onEdit('reminder', next)}

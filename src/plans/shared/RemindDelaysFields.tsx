@@ -33,21 +33,40 @@ export function RemindDelaysFields({
         onValueChange={(useHousehold) => onChange({ ...value, useHousehold })}
       />
       {value.useHousehold ? null : (
-        <Field hint={PLAN_TEXTS.delaysHint}>
-          <View style={chipRow}>
-            {REMIND_OFFSET_OPTIONS.map((days) => (
-              <Chip
-                key={days}
-                small
-                label={delayChipLabel(days)}
-                selected={value.own.includes(days)}
-                onPress={() => onChange({ ...value, own: toggleDelay(value.own, days) })}
-              />
-            ))}
-          </View>
-        </Field>
+        <DelayChips value={value.own} onChange={(own) => onChange({ ...value, own })} />
       )}
     </>
+  );
+}
+
+/**
+ * One list of reminder delays as chips: never empty, at most five, in rising order. With a `label`
+ * (several lists on one screen) each chip is announced with it.
+ */
+export function DelayChips({
+  label,
+  value,
+  onChange,
+}: {
+  label?: string;
+  value: readonly number[];
+  onChange: (next: number[]) => void;
+}) {
+  return (
+    <Field label={label} hint={PLAN_TEXTS.delaysHint}>
+      <View style={chipRow}>
+        {REMIND_OFFSET_OPTIONS.map((days) => (
+          <Chip
+            key={days}
+            small
+            label={delayChipLabel(days)}
+            accessibilityLabel={label ? `${label}, ${delayChipLabel(days)}` : undefined}
+            selected={value.includes(days)}
+            onPress={() => onChange(toggleDelay(value, days))}
+          />
+        ))}
+      </View>
+    </Field>
   );
 }
 
