@@ -89,25 +89,18 @@ begin
 end
 $$;
 
-select private.add_bound('public.appointments', 'appointments_scheduled_at_check',
-                         'private.is_sane_instant(scheduled_at)');
-select private.add_bound('public.animals', 'animals_archived_at_check',
-                         'private.is_sane_instant(archived_at)');
-select private.add_bound('public.events', 'events_completed_at_check',
-                         'private.is_sane_instant(completed_at)');
-select private.add_bound('public.animals', 'animals_birth_date_check',
-                         'private.is_sane_date(birth_date)');
-
-select private.add_bound('public.appointments', 'appointments_pro_name_check',
-                         'char_length(pro_name) <= 200');
-select private.add_bound('public.appointments', 'appointments_pro_contact_check',
-                         'char_length(pro_contact) <= 200');
-select private.add_bound('public.appointments', 'appointments_location_check',
-                         'char_length(location) <= 300');
-select private.add_bound('public.treatments', 'treatments_dosage_check',
-                         'char_length(dosage) <= 200');
-select private.add_bound('public.animals', 'animals_photo_path_check',
-                         'char_length(photo_path) <= 300');
+select private.add_bound(format('public.%I', b.tbl)::regclass, b.name, b.check_sql)
+from (values
+  ('appointments', 'appointments_scheduled_at_check', 'private.is_sane_instant(scheduled_at)'),
+  ('animals', 'animals_archived_at_check',            'private.is_sane_instant(archived_at)'),
+  ('events', 'events_completed_at_check',             'private.is_sane_instant(completed_at)'),
+  ('animals', 'animals_birth_date_check',             'private.is_sane_date(birth_date)'),
+  ('appointments', 'appointments_pro_name_check',     'char_length(pro_name) <= 200'),
+  ('appointments', 'appointments_pro_contact_check',  'char_length(pro_contact) <= 200'),
+  ('appointments', 'appointments_location_check',     'char_length(location) <= 300'),
+  ('treatments', 'treatments_dosage_check',           'char_length(dosage) <= 200'),
+  ('animals', 'animals_photo_path_check',             'char_length(photo_path) <= 300')
+) as b (tbl, name, check_sql);
 
 drop function private.add_bound(regclass, text, text);
 

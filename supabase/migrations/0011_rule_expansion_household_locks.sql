@@ -59,6 +59,9 @@ $$;
 -- The occurrences of one stored rule on the days [p_from_day, p_until_day) of the zone: each day
 -- of the rule with each of its times (09:00 when it has none), the time of day beside its instant.
 -- Plain SQL, so that the planner inlines it into set-based callers.
+-- The yearly days are made from the first of their month: a day its month lacks that year
+-- (29 February of a common year) is left out by its check, never built as a date, which would
+-- raise and stop the whole materialisation of the household.
 create or replace function private.rule_occurrences(
   p_freq text,
   p_interval_count integer,
@@ -169,7 +172,7 @@ as $$
       where p_freq = 'monthly' and p.hi >= p.gen_lo
         and extract(month from x.day) = extract(month from mo.first_day)
       union all
-      select make_date(p.first_year + y::integer, p.month, md)
+      select make_date(p.first_year + y::integer, p.month, 1) + (md - 1)
       from generate_series(private.round_up(extract(year from p.gen_lo)::integer - p.first_year, p.n),
                            (extract(year from p.hi)::integer - p.first_year)::bigint, p.n) as y
       cross join unnest(p.monthdays) as md
@@ -364,9 +367,11 @@ begin
 end;
 $$;
 
--- Household by household, each under its own lock; one whose lock is held (a change under way,
+-- Each household under its own lock, taken in turn; one whose lock is held (a change under way,
 -- maybe a transaction left open) is left to the next run rather than waited for, so that no
--- household can hold back the others. Gives how many occurrences it created.
+-- household can hold back the others. The occurrences of every household held are made in one
+-- pass: one statement per household would plan the whole expansion again for each, some ten
+-- milliseconds a household. Gives how many occurrences it created.
 create or replace function admin.extend_horizons(p_ref timestamptz default now())
 returns integer
 language plpgsql
@@ -374,24 +379,31 @@ security definer
 set search_path = ''
 as $$
 declare
-  h record;
-  created integer := 0;
+  h uuid;
+  held uuid[] := '{}';
   skipped integer := 0;
+  created integer;
 begin
-  for h in select hh.id, hh.timezone, hh.materialization_months from public.households hh order by hh.id loop
-    if not pg_catalog.pg_try_advisory_xact_lock(private.household_lock_key(h.id)) then
+  for h in select hh.id from public.households hh order by hh.id loop
+    if pg_catalog.pg_try_advisory_xact_lock(private.household_lock_key(h)) then
+      held := held || h;
+    else
       skipped := skipped + 1;
-      continue;
     end if;
-    created := created + private.insert_plan_occurrences(
-      array(select p.id from private.recurring_plans p where p.household_id = h.id),
-      p_ref, 'extended');
-    insert into private.household_horizons (household_id, materialized_until)
-    values (h.id, private.horizon_end(h.timezone, h.materialization_months, p_ref))
-    on conflict (household_id) do update
-      set materialized_until = greatest(
-        private.household_horizons.materialized_until, excluded.materialized_until);
   end loop;
+
+  -- The plans of the households held, never "every plan": a household made since the loop is
+  -- not held, and waits for the next run like a busy one.
+  created := private.insert_plan_occurrences(
+    array(select p.id from private.recurring_plans p where p.household_id = any (held)),
+    p_ref, 'extended');
+  insert into private.household_horizons (household_id, materialized_until)
+  select hh.id, private.horizon_end(hh.timezone, hh.materialization_months, p_ref)
+  from public.households hh
+  where hh.id = any (held)
+  on conflict (household_id) do update
+    set materialized_until = greatest(
+      private.household_horizons.materialized_until, excluded.materialized_until);
   if skipped > 0 then
     raise notice '% household(s) busy, left to the next extension', skipped;
   end if;
