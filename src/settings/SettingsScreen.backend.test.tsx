@@ -1,27 +1,20 @@
 // The settings tab in a real navigator, signed in to the local backend: what it shows of stored
 // settings, what a save writes and recomputes, and when the edits give way to the stored values.
-import { router, Stack } from 'expo-router';
-import {
-  act,
-  configure,
-  fireEvent,
-  renderRouter,
-  screen,
-  waitFor,
-} from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, configure, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { cleanup, makeMember, pool, type Member } from '../../dev-backend/test-support/fixtures';
 
 import * as notifications from '@/agenda/notifications';
-import { AuthProvider, signIn, signOut, useAuth } from '@/core/auth';
+import { signIn, signOut, useAuth } from '@/core/auth';
 import { NO_HOUSEHOLD_MESSAGE } from '@/core/errors';
 import { flushDiagnostics } from '@/core/journal';
 import { getSupabase } from '@/core/supabase';
-import { KitProviders } from '@/kit/test-utils';
 import * as update from '@/support/update';
 import type { ProgressListener } from '@/support/update.types';
 import * as updateCheck from '@/support/updateCheck';
+import { renderBackendRoutes } from '@/test/appRoutes';
 
 import { SettingsScreen, SUCCESS_MS } from './SettingsScreen';
 import { SETTINGS_TEXTS } from './settingsTexts';
@@ -35,21 +28,12 @@ function SettingsPage() {
 }
 
 const ROUTES = {
-  _layout: () => (
-    <KitProviders>
-      <AuthProvider>
-        <Stack />
-      </AuthProvider>
-    </KitProviders>
-  ),
   index: SettingsPage,
   treatments: () => <Text>liste des traitements</Text>,
 };
 
-/** The routes above; the router's helper turns on fake timers, which real requests cannot wait on. */
 async function renderSettings() {
-  renderRouter(ROUTES, { initialUrl: '/' });
-  jest.useRealTimers();
+  renderBackendRoutes(ROUTES);
   await screen.findByRole('header', { name: SETTINGS_TEXTS.title });
 }
 

@@ -2,16 +2,15 @@
 // the draft that lives across openings, a send that reaches the database, one that waits in the
 // queue while the backend is out of reach, one the database refuses, and the queue's retry.
 import * as Device from 'expo-device';
-import { Stack } from 'expo-router';
-import { configure, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { configure, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { cleanup, makeMember, pool, type Member } from '../../dev-backend/test-support/fixtures';
 
-import { AuthProvider, signIn, signOut } from '@/core/auth';
+import { signIn, signOut } from '@/core/auth';
 import { unreachableUrl } from '@/core/closedPort.fixture';
 import { flushDiagnostics } from '@/core/journal';
-import { KitProviders } from '@/kit/test-utils';
+import { renderBackendRoutes } from '@/test/appRoutes';
 import { viewShotFake } from '@/test/fakes/view-shot';
 
 import { writeQueue } from './feedback';
@@ -21,18 +20,6 @@ import { queuedRecord } from './queuedFeedback.fixture';
 
 jest.setTimeout(60_000);
 configure({ asyncUtilTimeout: 20_000 });
-
-const ROUTES = {
-  _layout: () => (
-    <KitProviders>
-      <AuthProvider>
-        <Stack />
-        <FeedbackFab />
-      </AuthProvider>
-    </KitProviders>
-  ),
-  index: () => <Text>accueil</Text>,
-};
 
 // The app's own requests, or, while `offline`, the same requests sent to a closed loopback port:
 // a real refused connection.
@@ -57,9 +44,7 @@ beforeEach(async () => {
     return realFetch(backend.offline ? url.replace(api, backend.closedUrl) : input, init);
   });
   await writeQueue([]);
-  renderRouter(ROUTES, { initialUrl: '/' });
-  // The router's helper turns on fake timers, which real requests cannot wait on.
-  jest.useRealTimers();
+  renderBackendRoutes({ index: () => <Text>accueil</Text> }, { above: <FeedbackFab /> });
   await screen.findByText('accueil');
 });
 

@@ -2,19 +2,16 @@ import { Stack } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 
-import { AuthProvider } from '@/core/auth';
-import { KitProviders, TEST_INSETS } from '@/kit/test-utils';
+import { TEST_INSETS } from '@/kit/test-utils';
+import { AppStack } from '@/test/appRoutes';
 
 import { FAB_LABEL, FeedbackFab } from './FeedbackFab';
 
 const ROUTES = {
   _layout: () => (
-    <KitProviders>
-      <AuthProvider>
-        <Stack />
-        <FeedbackFab />
-      </AuthProvider>
-    </KitProviders>
+    <AppStack>
+      <FeedbackFab />
+    </AppStack>
   ),
   '(tabs)/_layout': () => <Stack />,
   '(tabs)/index': () => <Text>semaine</Text>,

@@ -1,24 +1,17 @@
 // The week screen in a real navigator, signed in to the local backend: when it loads and checks
 // the notifications, what a first failed load shows, and a status tap reaching the database.
-import { router, Stack } from 'expo-router';
-import {
-  act,
-  configure,
-  fireEvent,
-  renderRouter,
-  screen,
-  waitFor,
-} from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, configure, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { useEffect, useState } from 'react';
 import { RefreshControl, Text } from 'react-native';
 
 import { cleanup, makeMember, pool } from '../../../dev-backend/test-support/fixtures';
 
-import { AuthProvider, signIn, signOut, useAuth } from '@/core/auth';
+import { signIn, signOut, useAuth } from '@/core/auth';
 import { NETWORK_ERROR_MESSAGE } from '@/core/errors';
 import { flushDiagnostics } from '@/core/journal';
 import { PageActiveProvider } from '@/core/pageActive';
-import { KitProviders } from '@/kit/test-utils';
+import { renderBackendRoutes } from '@/test/appRoutes';
 import { appStateFake } from '@/test/fakes/appState';
 import { notificationsFake } from '@/test/fakes/notifications';
 
@@ -52,21 +45,12 @@ function WeekPage() {
 }
 
 const ROUTES = {
-  _layout: () => (
-    <KitProviders>
-      <AuthProvider>
-        <Stack />
-      </AuthProvider>
-    </KitProviders>
-  ),
   index: WeekPage,
   ailleurs: () => <Text>ailleurs</Text>,
 };
 
-/** The routes above; the router's helper turns on fake timers, which real requests cannot wait on. */
 function renderWeek() {
-  renderRouter(ROUTES, { initialUrl: '/' });
-  jest.useRealTimers();
+  renderBackendRoutes(ROUTES);
 }
 
 let eventId: string;

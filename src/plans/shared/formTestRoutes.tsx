@@ -1,16 +1,16 @@
 // Test support for the plan screens: a real navigator signed in to the local backend, with a home
 // route to go back to, and counts of the requests each table received.
-import { router, Stack, useLocalSearchParams } from 'expo-router';
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { router, useLocalSearchParams } from 'expo-router';
+import { act, screen } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { cleanup, makeMember, pool, type Member } from '../../../dev-backend/test-support/fixtures';
 
 import * as notifications from '@/agenda/notifications';
-import { AuthProvider, signIn, signOut } from '@/core/auth';
+import { signIn, signOut } from '@/core/auth';
 import { flushDiagnostics } from '@/core/journal';
-import { KitProviders } from '@/kit/test-utils';
+import { renderBackendRoutes } from '@/test/appRoutes';
 
 type ParamsScreen = ComponentType<{ id: string | null; animalId: string | null }>;
 
@@ -26,23 +26,11 @@ export async function openPlanScreen(
     const { id, animalId } = useLocalSearchParams<{ id?: string; animalId?: string }>();
     return <Screen id={id || null} animalId={animalId || null} />;
   }
-  renderRouter(
-    {
-      _layout: () => (
-        <KitProviders>
-          <AuthProvider>
-            <Stack />
-          </AuthProvider>
-        </KitProviders>
-      ),
-      index: () => <Text>accueil</Text>,
-      [path]: Route,
-      ...Object.fromEntries(opened.map((name) => [name, () => <OpenedRoute name={name} />])),
-    },
-    { initialUrl: '/' },
-  );
-  // The router's helper turns on fake timers, which real requests cannot wait on.
-  jest.useRealTimers();
+  renderBackendRoutes({
+    index: () => <Text>accueil</Text>,
+    [path]: Route,
+    ...Object.fromEntries(opened.map((name) => [name, () => <OpenedRoute name={name} />])),
+  });
   await screen.findByText('accueil');
   act(() => router.push({ pathname: `/${path}`, params }));
 }
