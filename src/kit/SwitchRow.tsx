@@ -1,6 +1,7 @@
-import { Switch, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { spacing, useTheme, useThemedStyles } from './theme';
+import { spacing, useThemedStyles } from './theme';
+import { ThemeSwitch } from './ThemeSwitch';
 import type { Palette } from './theme';
 import { hasText, textStyles } from './typography';
 
@@ -17,25 +18,18 @@ export function SwitchRow({
   onValueChange?: (value: boolean) => void;
   disabled?: boolean;
 }) {
-  const { colors } = useTheme();
   const styles = useThemedStyles(makeStyles);
-  // React Native Web paints the knob of a switch that is on with `activeThumbColor` alone, and its
-  // own teal without it; native platforms ignore the prop.
-  const webThumb = { activeThumbColor: colors.ink };
   return (
     <View style={styles.row}>
       <View style={styles.texts}>
         <Text style={styles.label}>{label}</Text>
         {hasText(description) ? <Text style={styles.description}>{description}</Text> : null}
       </View>
-      <Switch
+      <ThemeSwitch
         accessibilityLabel={label}
         value={value}
         onValueChange={onValueChange}
         disabled={disabled}
-        trackColor={{ false: colors.line, true: colors.inkSoft }}
-        thumbColor={value ? colors.ink : colors.parchmentDeep}
-        {...webThumb}
       />
     </View>
   );

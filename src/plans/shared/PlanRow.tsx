@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { Switch, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Card } from '@/kit/Card';
 import { PressableArea } from '@/kit/PressableArea';
 import { selectedState } from '@/kit/selectedState';
-import { spacing, useTheme, useThemedStyles, type Palette } from '@/kit/theme';
+import { spacing, useThemedStyles, type Palette } from '@/kit/theme';
+import { ThemeSwitch } from '@/kit/ThemeSwitch';
 import { hasText, textStyles } from '@/kit/typography';
 
 /** The end of a row: the plan's active switch. */
@@ -19,15 +20,12 @@ export function PlanSwitch({
   disabled: boolean;
   onChange: () => void;
 }) {
-  const { colors } = useTheme();
   return (
-    <Switch
+    <ThemeSwitch
       accessibilityLabel={label}
       value={value}
       disabled={disabled}
       onValueChange={onChange}
-      trackColor={{ false: colors.line, true: colors.inkSoft }}
-      thumbColor={value ? colors.ink : colors.parchmentDeep}
     />
   );
 }
