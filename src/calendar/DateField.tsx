@@ -3,30 +3,18 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { dateInputOf } from './dateInputs';
-import { DateFace, datePickerStart, PICKER_FIELD_TEXTS } from './pickerFieldFace';
+import { DateFace, datePickerStart } from './pickerFieldFace';
 import type { DateFieldProps } from './pickerFields.types';
 
 /** A date chosen in the phone's own date picker; never typed. */
-export function DateField({
-  value,
-  onChange,
-  placeholder = PICKER_FIELD_TEXTS.datePlaceholder,
-  minimumDate,
-  maximumDate,
-  allowClear = false,
-}: DateFieldProps) {
+export function DateField(props: DateFieldProps) {
+  const { value, onChange, minimumDate, maximumDate } = props;
   // The day the picker opens on, fixed when it opens: a new one at each render (today's) would
   // open the Android dialog again.
   const [start, setStart] = useState<Date | null>(null);
   return (
     <View>
-      <DateFace
-        value={value}
-        placeholder={placeholder}
-        allowClear={allowClear}
-        onOpen={() => setStart(datePickerStart(value))}
-        onClear={() => onChange(null)}
-      />
+      <DateFace {...props} onOpen={() => setStart(datePickerStart(value))} />
       {start !== null ? (
         <DateTimePicker
           mode="date"

@@ -2,18 +2,12 @@ import { View } from 'react-native';
 
 import { dateInputOf, parseDateInput } from './dateInputs';
 import { useBrowserPicker } from './browserPicker.web';
-import { DateFace, PICKER_FIELD_TEXTS } from './pickerFieldFace';
+import { DateFace } from './pickerFieldFace';
 import type { DateFieldProps } from './pickerFields.types';
 
 /** A date chosen in the browser's date picker, with the look of the phone's field. */
-export function DateField({
-  value,
-  onChange,
-  placeholder = PICKER_FIELD_TEXTS.datePlaceholder,
-  minimumDate,
-  maximumDate,
-  allowClear = false,
-}: DateFieldProps) {
+export function DateField(props: DateFieldProps) {
+  const { value, onChange, minimumDate, maximumDate } = props;
   const picker = useBrowserPicker('date', onChange);
   const onOpen = () => {
     const start = parseDateInput(value);
@@ -24,13 +18,7 @@ export function DateField({
   };
   return (
     <View>
-      <DateFace
-        value={value}
-        placeholder={placeholder}
-        allowClear={allowClear}
-        onOpen={onOpen}
-        onClear={() => onChange(null)}
-      />
+      <DateFace {...props} onOpen={onOpen} />
       {picker.element}
     </View>
   );

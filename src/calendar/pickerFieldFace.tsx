@@ -9,6 +9,7 @@ import type { Palette } from '@/kit/theme';
 import { textStyles } from '@/kit/typography';
 
 import { formatDateLong, parseDateInput } from './dateInputs';
+import type { DateFieldProps } from './pickerFields.types';
 
 export const PICKER_FIELD_TEXTS = {
   datePlaceholder: 'Choisir une date',
@@ -40,19 +41,14 @@ export function timePickerStart(value: string, now: Date = new Date()): Date {
   return start;
 }
 
+/** The date field's face, given the field's own props and where its picker opens. */
 export function DateFace({
   value,
-  placeholder,
-  allowClear,
+  onChange,
+  placeholder = PICKER_FIELD_TEXTS.datePlaceholder,
+  allowClear = false,
   onOpen,
-  onClear,
-}: {
-  value: string | null | undefined;
-  placeholder: string;
-  allowClear: boolean;
-  onOpen: () => void;
-  onClear: () => void;
-}) {
+}: DateFieldProps & { onOpen: () => void }) {
   const styles = useThemedStyles(makeStyles);
   const filled = typeof value === 'string' && value !== '';
   // An unreadable value comes back from the formatter as its own raw text.
@@ -69,7 +65,7 @@ export function DateFace({
         <PressableArea
           accessibilityRole="button"
           accessibilityLabel={PICKER_FIELD_TEXTS.clear}
-          onPress={onClear}
+          onPress={() => onChange(null)}
           style={styles.clear}
         >
           <Text style={styles.clearText}>{PICKER_FIELD_TEXTS.clear}</Text>
