@@ -14,7 +14,7 @@ import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
 import { Chip } from '@/kit/Chip';
 import { Field } from '@/kit/Field';
-import { Input } from '@/kit/Input';
+import { TextField } from '@/kit/TextField';
 import { Notice } from '@/kit/Notice';
 import { Screen } from '@/kit/Screen';
 import { ScreenHeader } from '@/kit/ScreenHeader';
@@ -136,30 +136,27 @@ function AnimalForm({ id, initial }: { id: string | null; initial: Animal | null
       />
       {message ? <Notice>{message}</Notice> : null}
       <Card>
-        <Field label={FORM_TEXTS.name}>
-          <Input
-            value={draft.name}
-            onChangeText={(text) => set('name', text)}
-            placeholder={FORM_TEXTS.namePlaceholder}
-            autoCapitalize="words"
-            autoFocus={id === null}
-            maxLength={MAX_TEXT_LENGTH}
-            accessibilityLabel={FORM_TEXTS.name}
-          />
-        </Field>
+        <TextField
+          label={FORM_TEXTS.name}
+          value={draft.name}
+          onChange={(text) => set('name', text)}
+          placeholder={FORM_TEXTS.namePlaceholder}
+          autoCapitalize="words"
+          autoFocus={id === null}
+          maxLength={MAX_TEXT_LENGTH}
+        />
         <Field label={FORM_TEXTS.species}>
           <SpeciesField value={draft.species} onChange={(species) => set('species', species)} />
         </Field>
-        <Field label={FORM_TEXTS.breed} hint={FORM_TEXTS.breedHint}>
-          <Input
-            value={draft.breed}
-            onChangeText={(text) => set('breed', text)}
-            placeholder={FORM_TEXTS.breedPlaceholder}
-            autoCapitalize="words"
-            maxLength={MAX_TEXT_LENGTH}
-            accessibilityLabel={FORM_TEXTS.breed}
-          />
-        </Field>
+        <TextField
+          label={FORM_TEXTS.breed}
+          hint={FORM_TEXTS.breedHint}
+          value={draft.breed}
+          onChange={(text) => set('breed', text)}
+          placeholder={FORM_TEXTS.breedPlaceholder}
+          autoCapitalize="words"
+          maxLength={MAX_TEXT_LENGTH}
+        />
         <Field label={FORM_TEXTS.sex}>
           <View style={chipRow}>
             {SEX_OPTIONS.map((option) => (

@@ -13,11 +13,11 @@ import { Card } from '@/kit/Card';
 import { Chip } from '@/kit/Chip';
 import { confirmAction } from '@/kit/confirm';
 import { Field } from '@/kit/Field';
-import { Input, type InputProps } from '@/kit/Input';
 import { Notice } from '@/kit/Notice';
 import { Screen } from '@/kit/Screen';
 import { ScreenHeader } from '@/kit/ScreenHeader';
 import { SectionLabel } from '@/kit/SectionLabel';
+import { TextField } from '@/kit/TextField';
 import { spacing } from '@/kit/theme';
 
 import {
@@ -41,25 +41,6 @@ import {
   type StoredInstant,
 } from './appointmentDraft';
 import { APPOINTMENT_FORM_TEXTS as T } from './appointmentTexts';
-
-/** An optional one-line text of the form, named for screen readers by its label. */
-function TextField({
-  label,
-  hint = PLAN_TEXTS.optional,
-  onChange,
-  ...input
-}: Omit<InputProps, 'onChange' | 'onChangeText' | 'accessibilityLabel'> & {
-  label: string;
-  hint?: string;
-  value: string;
-  onChange: (text: string) => void;
-}) {
-  return (
-    <Field label={label} hint={hint}>
-      <Input accessibilityLabel={label} onChangeText={onChange} {...input} />
-    </Field>
-  );
-}
 
 type FormProps = {
   id: string | null;
@@ -159,6 +140,7 @@ function AppointmentForm(props: FormProps) {
         </Field>
         <TextField
           label={T.name}
+          hint={PLAN_TEXTS.optional}
           value={draft.name}
           onChange={(text) => set('name', text)}
           placeholder={T.namePlaceholder}
@@ -177,6 +159,7 @@ function AppointmentForm(props: FormProps) {
         />
         <TextField
           label={T.place}
+          hint={PLAN_TEXTS.optional}
           value={draft.place}
           onChange={(text) => set('place', text)}
           placeholder={T.placePlaceholder}

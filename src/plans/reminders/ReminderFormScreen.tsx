@@ -2,7 +2,7 @@ import { AnimalPicker } from '@/animals/AnimalPicker';
 import { fetchReminder, saveReminder } from '@/data/plans';
 import type { Reminder } from '@/data/types';
 import { Field } from '@/kit/Field';
-import { Input } from '@/kit/Input';
+import { TextField } from '@/kit/TextField';
 
 import { PLAN_TEXTS } from '../shared/planTexts';
 import {
@@ -43,15 +43,13 @@ function ReminderFieldsCard({
 }: KindFieldsProps<ReminderFields>) {
   return (
     <>
-      <Field label={T.title}>
-        <Input
-          value={fields.title}
-          onChangeText={(title) => setFields({ title })}
-          placeholder={T.titlePlaceholder}
-          autoCapitalize="sentences"
-          accessibilityLabel={T.title}
-        />
-      </Field>
+      <TextField
+        label={T.title}
+        value={fields.title}
+        onChange={(title) => setFields({ title })}
+        placeholder={T.titlePlaceholder}
+        autoCapitalize="sentences"
+      />
       <Field label={PLAN_TEXTS.animal} hint={T.animalHint}>
         <AnimalPicker
           animals={animals}

@@ -19,8 +19,7 @@ import type { Animal, Household } from '@/data/types';
 import { DEFAULT_TIMEZONE } from '@/data/vocabulary';
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
-import { Field } from '@/kit/Field';
-import { Input } from '@/kit/Input';
+import { TextField } from '@/kit/TextField';
 import { confirmAction } from '@/kit/confirm';
 import { Notice } from '@/kit/Notice';
 import { Screen } from '@/kit/Screen';
@@ -301,15 +300,14 @@ export function NotesField({
   placeholder: string;
 }) {
   return (
-    <Field label={PLAN_TEXTS.notes} hint={PLAN_TEXTS.optional}>
-      <Input
-        value={value}
-        onChangeText={onChange}
-        placeholder={placeholder}
-        multiline
-        accessibilityLabel={PLAN_TEXTS.notes}
-      />
-    </Field>
+    <TextField
+      label={PLAN_TEXTS.notes}
+      hint={PLAN_TEXTS.optional}
+      value={value}
+      onChange={onChange}
+      placeholder={placeholder}
+      multiline
+    />
   );
 }
 

@@ -6,7 +6,7 @@ import type { CategoryCode, Treatment } from '@/data/types';
 import { CATEGORY_OPTIONS } from '@/data/vocabulary';
 import { Chip } from '@/kit/Chip';
 import { Field } from '@/kit/Field';
-import { Input } from '@/kit/Input';
+import { TextField } from '@/kit/TextField';
 
 import { PLAN_TEXTS } from '../shared/planTexts';
 import { chipRow } from '../shared/RemindDelaysFields';
@@ -64,15 +64,13 @@ function TreatmentFieldsCard({
       <Field label={PLAN_TEXTS.animal}>
         <AnimalPicker animals={animals} value={animal} onChange={setAnimal} />
       </Field>
-      <Field label={T.product}>
-        <Input
-          value={fields.product}
-          onChangeText={(product) => setFields({ product })}
-          placeholder={T.productPlaceholder}
-          autoCapitalize="sentences"
-          accessibilityLabel={T.product}
-        />
-      </Field>
+      <TextField
+        label={T.product}
+        value={fields.product}
+        onChange={(product) => setFields({ product })}
+        placeholder={T.productPlaceholder}
+        autoCapitalize="sentences"
+      />
       <Field label={T.category}>
         <View style={chipRow}>
           {CATEGORY_OPTIONS.map((option) => (
@@ -85,14 +83,13 @@ function TreatmentFieldsCard({
           ))}
         </View>
       </Field>
-      <Field label={T.dosage} hint={T.dosageHint}>
-        <Input
-          value={fields.dosage}
-          onChangeText={(dosage) => setFields({ dosage })}
-          placeholder={T.dosagePlaceholder}
-          accessibilityLabel={T.dosage}
-        />
-      </Field>
+      <TextField
+        label={T.dosage}
+        hint={T.dosageHint}
+        value={fields.dosage}
+        onChange={(dosage) => setFields({ dosage })}
+        placeholder={T.dosagePlaceholder}
+      />
       <NotesField
         value={fields.notes}
         onChange={(notes) => setFields({ notes })}
