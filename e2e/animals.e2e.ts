@@ -7,14 +7,10 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { flow, signInAsDemo, type Demo, type FlowContext } from './harness';
-import { memberClient } from './weekPages';
+import { memberClient, NARROW, WIDE, type Viewport } from './weekPages';
 
 type Scheme = 'light' | 'dark';
-type Viewport = { width: number; height: number };
-const VIEWPORTS: Viewport[] = [
-  { width: 412, height: 915 },
-  { width: 320, height: 640 },
-];
+const VIEWPORTS: Viewport[] = [WIDE, NARROW];
 
 async function storedAnimal(demo: Demo, name: string) {
   const client = await memberClient(demo);
@@ -133,6 +129,11 @@ for (const scheme of ['light', 'dark'] as const) {
       await speciesInput.fill('ch');
       await page.getByRole('button', { name: 'Chat', exact: true }).waitFor();
       await context.screenshot(page, `animal-${tag}-new-species-menu`);
+      // From the keyboard: Tab leaves the text for the menu's first species, Enter chooses it.
+      await speciesInput.press('Tab');
+      await page.keyboard.press('Enter');
+      await page.getByRole('button', { name: 'Chat', exact: true }).waitFor({ state: 'detached' });
+      assert.equal(await speciesInput.inputValue(), 'Chat');
       await page.close();
     }
   });

@@ -130,6 +130,9 @@ export function SpeciesField({
     }, BLUR_DELAY_MS);
   };
 
+  // A key that moves the focus from the text into the menu (Tab in a browser) must not close it.
+  const keepMenuOpen = { onFocus, onBlur };
+
   return (
     <View style={styles.column}>
       <Input
@@ -157,6 +160,7 @@ export function SpeciesField({
               accessibilityRole="button"
               accessibilityLabel={species.label}
               onPress={() => choose(species)}
+              {...keepMenuOpen}
               style={styles.row}
             >
               <Text style={styles.label} numberOfLines={1}>
@@ -170,6 +174,7 @@ export function SpeciesField({
               accessibilityRole="button"
               accessibilityLabel={SPECIES_TEXTS.create(term)}
               onPress={() => void create()}
+              {...keepMenuOpen}
               style={styles.row}
             >
               <Text style={[styles.label, styles.accent]} numberOfLines={2}>
