@@ -71,17 +71,19 @@ export function planWriteError(failure: unknown): Error {
   return new Error(code === '23503' ? ANIMAL_GONE_MESSAGE : message);
 }
 
-/** One appointment; raises the "introuvable" text when it is gone or not the household's. */
-export async function fetchAppointment(id: string): Promise<Appointment> {
-  const { data, error } = await getSupabase()
-    .from('appointments')
-    .select('*')
-    .eq('id', id)
-    .maybeSingle();
+type PlanRows = { appointments: Appointment; treatments: Treatment; reminders: Reminder };
+
+/** One plan; raises its "introuvable" text when it is gone or not the household's. */
+async function fetchPlan<T extends PlanTable>(table: T, id: string): Promise<PlanRows[T]> {
+  // The client's types cannot follow a table chosen by a type parameter: the union of the three.
+  const name: PlanTable = table;
+  const { data, error } = await getSupabase().from(name).select('*').eq('id', id).maybeSingle();
   if (error) throw raisedError(error);
-  if (!data) throw new Error(APPOINTMENT_NOT_FOUND_MESSAGE);
-  return data;
+  if (!data) throw new Error(PLAN_NOT_FOUND_MESSAGES[table]);
+  return data as PlanRows[T];
 }
+
+export const fetchAppointment = (id: string): Promise<Appointment> => fetchPlan('appointments', id);
 
 /** The household's appointments, or one animal's, earliest first, each with its animal's name. */
 export async function fetchAppointments(
@@ -133,27 +135,8 @@ export function expectPlanRow(table: PlanTable, rows: readonly unknown[] | null)
   if (!rows || rows.length === 0) throw new Error(PLAN_NOT_FOUND_MESSAGES[table]);
 }
 
-export async function fetchTreatment(id: string): Promise<Treatment> {
-  const { data, error } = await getSupabase()
-    .from('treatments')
-    .select('*')
-    .eq('id', id)
-    .maybeSingle();
-  if (error) throw raisedError(error);
-  if (!data) throw new Error(PLAN_NOT_FOUND_MESSAGES.treatments);
-  return data;
-}
-
-export async function fetchReminder(id: string): Promise<Reminder> {
-  const { data, error } = await getSupabase()
-    .from('reminders')
-    .select('*')
-    .eq('id', id)
-    .maybeSingle();
-  if (error) throw raisedError(error);
-  if (!data) throw new Error(PLAN_NOT_FOUND_MESSAGES.reminders);
-  return data;
-}
+export const fetchTreatment = (id: string): Promise<Treatment> => fetchPlan('treatments', id);
+export const fetchReminder = (id: string): Promise<Reminder> => fetchPlan('reminders', id);
 
 /** Inserts a treatment, or updates the one of `id`; gives the row's identifier. */
 export async function saveTreatment(id: string | null, values: TreatmentInsert): Promise<string> {
