@@ -43,15 +43,7 @@ export async function fetchProfileName(userId: string): Promise<string | null> {
 }
 
 /** What the settings screen writes of the household. */
-export type HouseholdSettings = Pick<
-  Household,
-  | 'name'
-  | 'timezone'
-  | 'materialization_months'
-  | 'appointment_remind_offsets'
-  | 'treatment_remind_offsets'
-  | 'reminder_remind_offsets'
->;
+export type HouseholdSettings = Omit<Household, 'id'>;
 
 export const DEFAULT_HOUSEHOLD_NAME = 'Mon foyer';
 
