@@ -6,32 +6,16 @@ import assert from 'node:assert/strict';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 
 import { weekWindow } from '../src/calendar/week';
 
-import { RESULTS_DIR, flow, signInAsDemo, type Demo, type FlowContext } from './harness';
+import { RESULTS_DIR, flow, signInAsDemo, type FlowContext } from './harness';
+import { memberClient, NARROW, WIDE, type Viewport } from './weekPages';
 
 type Scheme = 'light' | 'dark';
-type Viewport = { width: number; height: number };
-const VIEWPORTS: Viewport[] = [
-  { width: 412, height: 915 },
-  { width: 320, height: 640 },
-];
+const VIEWPORTS: Viewport[] = [WIDE, NARROW];
 const WEEKDAYS = ['lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi', 'dimanche'];
-
-async function memberClient(demo: Demo): Promise<SupabaseClient> {
-  const client = createClient(demo.apiUrl, demo.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-  });
-  const { error } = await client.auth.signInWithPassword({
-    email: demo.demoEmail,
-    password: demo.demoPassword,
-  });
-  if (error) throw error;
-  return client;
-}
 
 async function until<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
   // Bounded by the flow's own time limit: the write lands when the busy machine gets to it.
@@ -168,6 +152,10 @@ flow('a reminder for the whole household', async (context) => {
   await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
   await shown(page, 'Nouveau rappel');
   await page.getByRole('button', { name: 'Animal\u00a0: Tout le foyer' }).waitFor();
+  // The form's message stands above the fields: pressed at the bottom, it must come into view.
+  await page.getByRole('button', { name: 'Créer le rappel' }).click();
+  const message = await page.getByText('Indique l’objet du rappel.').boundingBox();
+  assert.ok(message && message.y >= 0 && message.y + message.height <= VIEWPORTS[0].height);
   await page.getByLabel('Objet', { exact: true }).fill(title);
   await page.getByRole('button', { name: 'Mois', exact: true }).click();
   await page.getByRole('button', { name: 'Créer le rappel' }).click();

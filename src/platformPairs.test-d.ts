@@ -27,6 +27,8 @@ import type { AccessibilityHint } from './kit/accessibilityHint.types';
 import type * as BatteryNative from './kit/battery';
 import type * as BatteryWeb from './kit/battery.web';
 import type { BatteryService } from './kit/battery.types';
+import type * as RevealNative from './kit/reveal';
+import type * as RevealWeb from './kit/reveal.web';
 import type * as SelectedNative from './kit/selectedState';
 import type * as SelectedWeb from './kit/selectedState.web';
 import type * as SignInFormNative from './shell/login/SignInForm';
@@ -66,6 +68,7 @@ type Contracts = {
   hint: { accessibilityHint: AccessibilityHint };
   battery: { batteryService: BatteryService };
   selected: { selectedState: (selected: boolean) => Partial<PressableProps> };
+  reveal: { reveal: (node: unknown) => void };
   signInForm: { SignInForm: (props: SignInFormProps) => JSX.Element };
   back: { backButtonOptions: NativeStackNavigationOptions };
   inert: { useInertWhileHidden: (ref: RefObject<View | null>, hidden: boolean) => void };
@@ -116,6 +119,7 @@ export type PlatformPairs = [
   Pair<Contracts['hint'], typeof HintNative, typeof HintWeb>,
   Pair<Contracts['battery'], typeof BatteryNative, typeof BatteryWeb>,
   Pair<Contracts['selected'], typeof SelectedNative, typeof SelectedWeb>,
+  Pair<Contracts['reveal'], typeof RevealNative, typeof RevealWeb>,
   Pair<Contracts['signInForm'], typeof SignInFormNative, typeof SignInFormWeb>,
   Pair<Contracts['back'], typeof BackNative, typeof BackWeb>,
   Pair<Contracts['inert'], typeof InertNative, typeof InertWeb>,

@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import { reveal } from './reveal';
 import { useTheme } from './theme';
 import type { Palette } from './theme';
 import { textStyles } from './typography';
@@ -22,8 +23,12 @@ export function Notice({
   tone?: NoticeTone | (string & {});
 }) {
   const { colors } = useTheme();
+  const ref = useRef<Text>(null);
+  const text = typeof children === 'string' ? children : null;
+  useEffect(() => reveal(ref.current), [text]);
   return (
     <Text
+      ref={ref}
       style={[textStyles.body, { color: noticeColor(colors, tone) }]}
       accessibilityLiveRegion="polite"
     >
