@@ -3,28 +3,16 @@
  */
 // The browser's date and time fields: the page input they open, with its limits, and that only a
 // value other than the one it opened on reaches the form.
-import { act, type ReactElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { act } from 'react';
 
-import { AppearanceProvider } from '@/kit/theme';
+import { clearDom, renderInDom } from '@/test/dom';
 
 import { DateField } from './DateField.web';
 import { TimeField } from './TimeField.web';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | undefined;
 const showPicker = jest.fn();
-
-function renderInDom(ui: ReactElement): HTMLElement {
-  const container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  act(() => root!.render(<AppearanceProvider>{ui}</AppearanceProvider>));
-  return container;
-}
 
 beforeAll(() => {
   Object.defineProperty(HTMLInputElement.prototype, 'showPicker', {
@@ -34,8 +22,7 @@ beforeAll(() => {
 });
 
 afterEach(() => {
-  act(() => root?.unmount());
-  document.body.innerHTML = '';
+  clearDom();
   showPicker.mockClear();
 });
 

@@ -4,35 +4,18 @@
 // The browser's confirmation, drawn by the kit with React Native Web into a real DOM: its texts,
 // its buttons' answers, Escape, and questions asked while one is shown.
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+
+import { clearDom, renderInDom } from '@/test/dom';
 
 import { ConfirmHost, confirmAction } from '../confirm.web';
-import { AppearanceProvider } from '../theme';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | undefined;
-
 function mountHost() {
-  const container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  act(() =>
-    root!.render(
-      <AppearanceProvider>
-        <ConfirmHost />
-      </AppearanceProvider>,
-    ),
-  );
+  renderInDom(<ConfirmHost />);
 }
 
-afterEach(() => {
-  act(() => root?.unmount());
-  root = undefined;
-  document.body.innerHTML = '';
-});
+afterEach(clearDom);
 
 const dialog = () => document.querySelector('[role="alertdialog"]');
 const button = (name: string) =>

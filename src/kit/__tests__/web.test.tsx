@@ -4,35 +4,19 @@
 // The web build draws the kit with React Native Web, which drops `accessibilityState` and reads
 // only the aria form of a state. Render the real components with it into a real DOM and read the
 // attributes that a browser builds its accessibility tree from.
-import { act, type ReactElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { clearDom, renderInDom } from '@/test/dom';
 
 import { Button } from '../Button';
 import { Chip } from '../Chip';
 import { LoadingView } from '../LoadingView';
 import { SwitchRow } from '../SwitchRow';
-import { AppearanceProvider, palettes } from '../theme';
+import { palettes } from '../theme';
 
 // As the web build resolves them: React Native Web, and the kit's web files.
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 jest.mock('../selectedState', () => jest.requireActual('../selectedState.web'));
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | undefined;
-
-function renderInDom(ui: ReactElement): HTMLElement {
-  const container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  act(() => root!.render(<AppearanceProvider>{ui}</AppearanceProvider>));
-  return container;
-}
-
-afterEach(() => {
-  act(() => root?.unmount());
-  document.body.innerHTML = '';
-});
+afterEach(clearDom);
 
 const attributes = (element: Element | null, names: string[]) =>
   Object.fromEntries(names.map((name) => [name, element?.getAttribute(name) ?? null]));
