@@ -1,10 +1,11 @@
 import { Text } from 'react-native';
 
+import { Chevron } from '@/kit/Chevron';
 import { PressableArea } from '@/kit/PressableArea';
 import { spacing, useThemedStyles, type Palette } from '@/kit/theme';
 import { textStyles } from '@/kit/typography';
 
-/** A row that leads elsewhere: its label and the sign "›". */
+/** A row that leads elsewhere: its label and the kit's chevron. */
 export function LinkRow({ label, onPress }: { label: string; onPress: () => void }) {
   const styles = useThemedStyles(makeStyles);
   return (
@@ -15,7 +16,7 @@ export function LinkRow({ label, onPress }: { label: string; onPress: () => void
       style={styles.row}
     >
       <Text style={styles.label}>{label}</Text>
-      <Text style={styles.sign}>›</Text>
+      <Chevron />
     </PressableArea>
   );
 }
@@ -29,5 +30,4 @@ const makeStyles = (colors: Palette) => ({
     paddingVertical: spacing.xs,
   },
   label: { ...textStyles.body, color: colors.ink },
-  sign: { ...textStyles.body, fontSize: 22, color: colors.inkSoft },
 });
