@@ -11,7 +11,15 @@ import ts from 'typescript';
 import { ICON_GLYPHS } from '../src/kit/icons';
 import { fonts } from '../src/kit/theme';
 
-import { BRAND_CHARACTERS, FONT_CUTS, cutFile, mappedCharacters, sourceFile } from './fontSubset';
+import { KEPT_NAME_IDS, badChecksums, readNames } from './fontNames';
+import {
+  BRAND_CHARACTERS,
+  FONT_CUTS,
+  RESERVED_FONT_NAME,
+  cutFile,
+  mappedCharacters,
+  sourceFile,
+} from './fontSubset';
 
 const SRC = path.resolve(__dirname, '../src');
 const TEST_CODE = /\.test\.tsx?$|\.test-d\.ts$|\.fixture\.ts$|test-utils\.tsx$|testRows\.ts$/;
@@ -81,6 +89,25 @@ test('the icon font holds every icon the app draws', async () => {
     expect(kept.has(code)).toBe(true);
   }
 });
+
+test.each(FONT_CUTS.map((cut) => [cut.family, cut] as const))(
+  '%s goes by no reserved font name and keeps its copyright and licence word for word',
+  async (_family, cut) => {
+    const font = await readFile(cutFile(cut.family));
+    const names = readNames(font);
+    const own = names.filter((record) => !KEPT_NAME_IDS.includes(record.nameID));
+    expect(own.filter((record) => RESERVED_FONT_NAME.test(record.text))).toEqual([]);
+    const kept = (records: typeof names) =>
+      records.filter((record) => KEPT_NAME_IDS.includes(record.nameID));
+    expect(kept(names)).toEqual(kept(readNames(await readFile(sourceFile(cut)))));
+    if (cut.renamed) {
+      const family = names.filter((record) => record.nameID === 1 || record.nameID === 16);
+      expect(family.length).toBeGreaterThan(0);
+      for (const record of family) expect(record.text).toMatch(/^Ferlune Display/);
+    }
+    expect(badChecksums(font)).toEqual([]);
+  },
+);
 
 test('the committed cuts are what the build step makes', () => {
   // Under Node itself: the subsetter's WebAssembly does not load under the app's test runtime.

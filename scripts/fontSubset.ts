@@ -11,6 +11,8 @@ import type subsetFontType from 'subset-font';
 
 import { ICON_GLYPHS } from '../src/kit/icons';
 
+import { renameFont } from './fontNames';
+
 const root = path.resolve(__dirname, '..');
 
 function range(first: number, last: number): string {
@@ -34,18 +36,50 @@ const PLAYFAIR = 'node_modules/@expo-google-fonts/playfair-display';
 
 // Named as the kit's font roles name their families (`fonts` in src/kit/theme.tsx, which a test
 // holds this list to): this runs under Node, away from React Native.
-export type FontCut = { family: string; source: string; characters: string };
+export type FontCut = {
+  family: string;
+  source: string;
+  characters: string;
+  /** The name the cut goes by inside, where the face's licence reserves its own. */
+  renamed?: (text: string) => string;
+};
 
-const BRAND_FACES: readonly [family: string, source: string][] = [
-  ['PlayfairDisplay-Regular', `${PLAYFAIR}/400Regular/PlayfairDisplay_400Regular.ttf`],
-  ['PlayfairDisplay-SemiBold', `${PLAYFAIR}/600SemiBold/PlayfairDisplay_600SemiBold.ttf`],
+/**
+ * Playfair Display's licence reserves that name, and a cut is a modified version: inside, in
+ * every name record but the copyright and licence ones, it is Ferlune Display. EB Garamond's
+ * licence reserves none. The app loads each face by its own key, whatever the name inside.
+ */
+export const RESERVED_FONT_NAME = /playfair/i;
+
+function ferluneDisplay(text: string): string {
+  const renamed = text.replace(/Playfair( ?)Display/g, 'Ferlune$1Display');
+  if (RESERVED_FONT_NAME.test(renamed)) throw new Error(`nom réservé restant : ${renamed}`);
+  return renamed;
+}
+
+const BRAND_FACES: readonly [family: string, source: string, renamed?: FontCut['renamed']][] = [
+  [
+    'PlayfairDisplay-Regular',
+    `${PLAYFAIR}/400Regular/PlayfairDisplay_400Regular.ttf`,
+    ferluneDisplay,
+  ],
+  [
+    'PlayfairDisplay-SemiBold',
+    `${PLAYFAIR}/600SemiBold/PlayfairDisplay_600SemiBold.ttf`,
+    ferluneDisplay,
+  ],
   ['EBGaramond-Regular', `${GARAMOND}/400Regular/EBGaramond_400Regular.ttf`],
   ['EBGaramond-SemiBold', `${GARAMOND}/600SemiBold/EBGaramond_600SemiBold.ttf`],
   ['EBGaramond-Italic', `${GARAMOND}/400Regular_Italic/EBGaramond_400Regular_Italic.ttf`],
 ];
 
 export const FONT_CUTS: readonly FontCut[] = [
-  ...BRAND_FACES.map(([family, source]) => ({ family, source, characters: BRAND_CHARACTERS })),
+  ...BRAND_FACES.map(([family, source, renamed]) => ({
+    family,
+    source,
+    characters: BRAND_CHARACTERS,
+    renamed,
+  })),
   {
     family: 'FerluneIcons',
     source:
@@ -80,16 +114,26 @@ export const KEPT_FEATURES = [
   'tnum',
 ];
 
+/**
+ * The name records a cut keeps: the subsetter's own (family, style, full and PostScript names,
+ * version) with the typographic family and style, the copyright notice and the licence, which the
+ * faces' licence wants carried with every copy.
+ */
+export const KEPT_NAME_IDS = [0, 1, 2, 3, 4, 5, 6, 13, 14, 16, 17];
+
 /** The cut of one font, as the app ships it. */
 export async function cutFont(cut: FontCut): Promise<Buffer> {
   // Loaded here only: the coverage test reads this module under a runtime where it cannot load.
   const { default: subsetFont } = (await import('subset-font')) as {
     default: typeof subsetFontType;
   };
-  return subsetFont(await readFile(sourceFile(cut)), cut.characters, {
+  const made = await subsetFont(await readFile(sourceFile(cut)), cut.characters, {
     targetFormat: 'sfnt',
     keepFeatures: KEPT_FEATURES,
+    preserveNameIds: KEPT_NAME_IDS,
   } as Parameters<typeof subsetFontType>[2]);
+  const { renamed } = cut;
+  return renamed ? renameFont(made, (record) => renamed(record.text)) : made;
 }
 
 /**
