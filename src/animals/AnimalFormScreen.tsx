@@ -3,7 +3,6 @@
 // empty fields over the stored ones.
 import { Stack, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { View } from 'react-native';
 
 import { DateField } from '@/calendar/DateField';
 import { ScreenLoadGate, useScreenLoad } from '@/core/screenLoad';
@@ -12,13 +11,12 @@ import type { Animal, SexCode, Species } from '@/data/types';
 import { SEX_OPTIONS } from '@/data/vocabulary';
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
-import { Chip } from '@/kit/Chip';
+import { ChoiceChips } from '@/kit/ChoiceChips';
 import { Field } from '@/kit/Field';
 import { TextField } from '@/kit/TextField';
 import { Notice } from '@/kit/Notice';
 import { Screen } from '@/kit/Screen';
 import { ScreenHeader } from '@/kit/ScreenHeader';
-import { spacing } from '@/kit/theme';
 
 import { failureText, FORM_TEXTS, MAX_TEXT_LENGTH } from './animalTexts';
 import { SpeciesField } from './SpeciesField';
@@ -30,8 +28,6 @@ export type AnimalDraft = {
   sex: SexCode;
   birthDate: string | null;
 };
-
-const chipRow = { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm } as const;
 
 export function draftOf(animal: Animal | null): AnimalDraft {
   return {
@@ -157,18 +153,12 @@ function AnimalForm({ id, initial }: { id: string | null; initial: Animal | null
           autoCapitalize="words"
           maxLength={MAX_TEXT_LENGTH}
         />
-        <Field label={FORM_TEXTS.sex}>
-          <View style={chipRow}>
-            {SEX_OPTIONS.map((option) => (
-              <Chip
-                key={option.value}
-                label={option.label}
-                selected={draft.sex === option.value}
-                onPress={() => set('sex', option.value)}
-              />
-            ))}
-          </View>
-        </Field>
+        <ChoiceChips
+          label={FORM_TEXTS.sex}
+          options={SEX_OPTIONS}
+          value={draft.sex}
+          onChange={(value) => set('sex', value)}
+        />
         <Field label={FORM_TEXTS.birth} hint={FORM_TEXTS.birthHint}>
           <DateField
             value={draft.birthDate}

@@ -10,7 +10,7 @@ import type { Appointment } from '@/data/types';
 import { PRO_KIND_OPTIONS } from '@/data/vocabulary';
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
-import { Chip } from '@/kit/Chip';
+import { ChoiceChips } from '@/kit/ChoiceChips';
 import { confirmAction } from '@/kit/confirm';
 import { Field } from '@/kit/Field';
 import { Notice } from '@/kit/Notice';
@@ -29,7 +29,7 @@ import {
 } from '../shared/planForm';
 import { PLAN_TEXTS } from '../shared/planTexts';
 import { NotesField } from '../shared/RecurringPlanForm';
-import { chipRow, RemindDelaysFields, type RemindDelaysValue } from '../shared/RemindDelaysFields';
+import { RemindDelaysFields, type RemindDelaysValue } from '../shared/RemindDelaysFields';
 import {
   appointmentPayload,
   draftFromRow,
@@ -126,18 +126,12 @@ function AppointmentForm(props: FormProps) {
       />
       {writes.message ? <Notice>{writes.message}</Notice> : null}
       <Card style={styles.card}>
-        <Field label={T.proKind}>
-          <View style={chipRow}>
-            {PRO_KIND_OPTIONS.map((option) => (
-              <Chip
-                key={option.value}
-                label={option.label}
-                selected={draft.proKind === option.value}
-                onPress={() => set('proKind', option.value)}
-              />
-            ))}
-          </View>
-        </Field>
+        <ChoiceChips
+          label={T.proKind}
+          options={PRO_KIND_OPTIONS}
+          value={draft.proKind}
+          onChange={(value) => set('proKind', value)}
+        />
         <TextField
           label={T.name}
           hint={PLAN_TEXTS.optional}

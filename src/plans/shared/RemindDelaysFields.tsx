@@ -1,9 +1,9 @@
 import { View } from 'react-native';
 
 import { Chip } from '@/kit/Chip';
+import { chipRow } from '@/kit/ChoiceChips';
 import { Field } from '@/kit/Field';
 import { SwitchRow } from '@/kit/SwitchRow';
-import { spacing } from '@/kit/theme';
 import { REMIND_OFFSET_OPTIONS } from '@/data/vocabulary';
 
 import { toggleDelay } from './delays';
@@ -69,5 +69,3 @@ export function DelayChips({
     </Field>
   );
 }
-
-export const chipRow = { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm } as const;

@@ -1,15 +1,12 @@
-import { View } from 'react-native';
-
 import { AnimalPicker } from '@/animals/AnimalPicker';
 import { fetchTreatment, saveTreatment } from '@/data/plans';
 import type { CategoryCode, Treatment } from '@/data/types';
 import { CATEGORY_OPTIONS } from '@/data/vocabulary';
-import { Chip } from '@/kit/Chip';
+import { ChoiceChips } from '@/kit/ChoiceChips';
 import { Field } from '@/kit/Field';
 import { TextField } from '@/kit/TextField';
 
 import { PLAN_TEXTS } from '../shared/planTexts';
-import { chipRow } from '../shared/RemindDelaysFields';
 import {
   NotesField,
   optionalText,
@@ -71,18 +68,12 @@ function TreatmentFieldsCard({
         placeholder={T.productPlaceholder}
         autoCapitalize="sentences"
       />
-      <Field label={T.category}>
-        <View style={chipRow}>
-          {CATEGORY_OPTIONS.map((option) => (
-            <Chip
-              key={option.value}
-              label={option.label}
-              selected={fields.category === option.value}
-              onPress={() => setFields({ category: option.value })}
-            />
-          ))}
-        </View>
-      </Field>
+      <ChoiceChips
+        label={T.category}
+        options={CATEGORY_OPTIONS}
+        value={fields.category}
+        onChange={(value) => setFields({ category: value })}
+      />
       <TextField
         label={T.dosage}
         hint={T.dosageHint}
