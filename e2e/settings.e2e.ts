@@ -161,6 +161,14 @@ flow('the settings in both schemes, on a narrow and a wide phone', async (contex
         await page.getByText(text, { exact: false }).first().scrollIntoViewIfNeeded();
         await context.screenshot(page, `settings-${viewport.width}-${scheme}-${part}`);
       }
+      // The member's address, one long word, stays inside the page.
+      const address = page.getByText(household.email);
+      assert.ok(
+        await address.evaluate(
+          (node) =>
+            node.getBoundingClientRect().right <= node.parentElement!.getBoundingClientRect().right,
+        ),
+      );
     }
   }
 });

@@ -24,5 +24,13 @@ const makeStyles = (colors: Palette) => ({
     gap: spacing.md,
   },
   label: { ...textStyles.small, color: colors.inkSoft, flexShrink: 0, maxWidth: '50%' as const },
-  value: { ...textStyles.small, color: colors.ink, flex: 1, textAlign: 'right' as const },
+  value: {
+    ...textStyles.small,
+    color: colors.ink,
+    flex: 1,
+    // Without it a browser sizes the value to its longest word, and an e-mail address, one long
+    // word, pushed it out of the card on a narrow phone.
+    minWidth: 0,
+    textAlign: 'right' as const,
+  },
 });
