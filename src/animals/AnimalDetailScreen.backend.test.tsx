@@ -7,9 +7,10 @@ import { Alert, Text, type AlertButton } from 'react-native';
 import { makeMember, pool, type Member } from '../../dev-backend/test-support/fixtures';
 
 import { signIn } from '@/core/auth';
+import { AppStack } from '@/test/appRoutes';
+import { endBackendFile, waitForBackend } from '@/test/backendFile';
 
 import { AnimalDetailScreen } from './AnimalDetailScreen';
-import { endBackendFile, SignedInLayout, waitForBackend } from './screenTestSupport';
 
 waitForBackend();
 
@@ -24,7 +25,7 @@ function Params({ name }: { name: string }) {
 }
 
 const ROUTES = {
-  _layout: SignedInLayout,
+  _layout: AppStack,
   'animals/[id]': Page,
   'animals/form': () => <Params name="formulaire" />,
   treatments: () => <Params name="traitements" />,

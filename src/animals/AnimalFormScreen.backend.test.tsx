@@ -8,9 +8,10 @@ import { makeMember, pool, type Member } from '../../dev-backend/test-support/fi
 
 import { signIn } from '@/core/auth';
 import { NETWORK_ERROR_MESSAGE } from '@/core/errors';
+import { AppStack } from '@/test/appRoutes';
+import { endBackendFile, waitForBackend } from '@/test/backendFile';
 
 import { AnimalFormScreen } from './AnimalFormScreen';
-import { endBackendFile, SignedInLayout, waitForBackend } from './screenTestSupport';
 
 waitForBackend();
 
@@ -20,7 +21,7 @@ function Form() {
 }
 
 const ROUTES = {
-  _layout: SignedInLayout,
+  _layout: AppStack,
   index: () => <Text>liste</Text>,
   'animals/form': Form,
 };

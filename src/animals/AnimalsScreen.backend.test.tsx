@@ -6,9 +6,10 @@ import { Text } from 'react-native';
 import { makeMember, pool } from '../../dev-backend/test-support/fixtures';
 
 import { signIn, signOut, useAuth } from '@/core/auth';
+import { AppStack } from '@/test/appRoutes';
+import { endBackendFile, waitForBackend } from '@/test/backendFile';
 
 import { AnimalsScreen } from './AnimalsScreen';
-import { endBackendFile, SignedInLayout, waitForBackend } from './screenTestSupport';
 
 waitForBackend();
 
@@ -18,7 +19,7 @@ function AnimalsPage() {
 }
 
 const ROUTES = {
-  _layout: SignedInLayout,
+  _layout: AppStack,
   index: AnimalsPage,
   'animals/[id]': () => <Text>fiche</Text>,
   'animals/form': () => <Text>formulaire</Text>,

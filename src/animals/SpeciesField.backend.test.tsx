@@ -9,8 +9,8 @@ import { makeMember, pool, type Member } from '../../dev-backend/test-support/fi
 import { signIn } from '@/core/auth';
 import type { Species } from '@/data/types';
 import { KitProviders } from '@/kit/test-utils';
+import { endBackendFile } from '@/test/backendFile';
 
-import { endBackendFile } from './screenTestSupport';
 import { SpeciesField } from './SpeciesField';
 
 jest.setTimeout(30_000);

@@ -1,26 +1,25 @@
 // The settings tab in a real navigator, signed in to the local backend: what it shows of stored
 // settings, what a save writes and recomputes, and when the edits give way to the stored values.
 import { router } from 'expo-router';
-import { act, configure, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { cleanup, makeMember, pool, type Member } from '../../dev-backend/test-support/fixtures';
+import { makeMember, pool, type Member } from '../../dev-backend/test-support/fixtures';
 
 import * as notifications from '@/agenda/notifications';
 import { signIn, signOut, useAuth } from '@/core/auth';
 import { NO_HOUSEHOLD_MESSAGE } from '@/core/errors';
-import { flushDiagnostics } from '@/core/journal';
 import { getSupabase } from '@/core/supabase';
 import * as update from '@/support/update';
 import type { ProgressListener } from '@/support/update.types';
 import * as updateCheck from '@/support/updateCheck';
 import { renderBackendRoutes } from '@/test/appRoutes';
+import { endBackendFile, waitForBackend } from '@/test/backendFile';
 
 import { SettingsScreen, SUCCESS_MS } from './SettingsScreen';
 import { SETTINGS_TEXTS } from './settingsTexts';
 
-jest.setTimeout(60_000);
-configure({ asyncUtilTimeout: 20_000 });
+waitForBackend();
 
 function SettingsPage() {
   const { session } = useAuth();
@@ -76,11 +75,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-afterAll(async () => {
-  await signOut();
-  await cleanup();
-  await flushDiagnostics();
-});
+afterAll(endBackendFile);
 
 test('a blank name is saved as Mon foyer, and the form shows what was stored', async () => {
   const member = await asMember({ householdName: 'Écurie' });

@@ -2,15 +2,15 @@
 // the draft that lives across openings, a send that reaches the database, one that waits in the
 // queue while the backend is out of reach, one the database refuses, and the queue's retry.
 import * as Device from 'expo-device';
-import { configure, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { cleanup, makeMember, pool, type Member } from '../../dev-backend/test-support/fixtures';
+import { makeMember, pool, type Member } from '../../dev-backend/test-support/fixtures';
 
-import { signIn, signOut } from '@/core/auth';
+import { signIn } from '@/core/auth';
 import { unreachableUrl } from '@/core/closedPort.fixture';
-import { flushDiagnostics } from '@/core/journal';
 import { renderBackendRoutes } from '@/test/appRoutes';
+import { endBackendFile, waitForBackend } from '@/test/backendFile';
 import { viewShotFake } from '@/test/fakes/view-shot';
 
 import { writeQueue } from './feedback';
@@ -18,8 +18,7 @@ import { FAB_LABEL, FeedbackFab } from './FeedbackFab';
 import { SHEET_TEXTS } from './FeedbackSheet';
 import { queuedRecord } from './queuedFeedback.fixture';
 
-jest.setTimeout(60_000);
-configure({ asyncUtilTimeout: 20_000 });
+waitForBackend();
 
 // The app's own requests, or, while `offline`, the same requests sent to a closed loopback port:
 // a real refused connection.
@@ -48,11 +47,7 @@ beforeEach(async () => {
   await screen.findByText('accueil');
 });
 
-afterAll(async () => {
-  await signOut();
-  await cleanup();
-  await flushDiagnostics();
-});
+afterAll(endBackendFile);
 
 async function openSheet() {
   fireEvent.press(screen.getByRole('button', { name: FAB_LABEL }));

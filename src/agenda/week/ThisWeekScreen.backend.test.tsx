@@ -5,13 +5,13 @@ import { act, configure, fireEvent, screen, waitFor } from 'expo-router/testing-
 import { useEffect, useState } from 'react';
 import { RefreshControl, Text } from 'react-native';
 
-import { cleanup, makeMember, pool } from '../../../dev-backend/test-support/fixtures';
+import { makeMember, pool } from '../../../dev-backend/test-support/fixtures';
 
-import { signIn, signOut, useAuth } from '@/core/auth';
+import { signIn, useAuth } from '@/core/auth';
 import { NETWORK_ERROR_MESSAGE } from '@/core/errors';
-import { flushDiagnostics } from '@/core/journal';
 import { PageActiveProvider } from '@/core/pageActive';
 import { renderBackendRoutes } from '@/test/appRoutes';
+import { endBackendFile } from '@/test/backendFile';
 import { appStateFake } from '@/test/fakes/appState';
 import { notificationsFake } from '@/test/fakes/notifications';
 
@@ -79,12 +79,7 @@ beforeEach(() => {
   fetchSpy.mockImplementation(realFetch);
 });
 
-afterAll(async () => {
-  await signOut();
-  await cleanup();
-  // The journal's write-behind timer would outlive the file.
-  await flushDiagnostics();
-});
+afterAll(endBackendFile);
 
 test('loads on show, on re-activation, on return to the foreground, on focus and on refresh', async () => {
   renderWeek();

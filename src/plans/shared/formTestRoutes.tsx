@@ -5,12 +5,12 @@ import { act, screen } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { cleanup, makeMember, pool, type Member } from '../../../dev-backend/test-support/fixtures';
+import { makeMember, pool, type Member } from '../../../dev-backend/test-support/fixtures';
 
 import * as notifications from '@/agenda/notifications';
-import { signIn, signOut } from '@/core/auth';
-import { flushDiagnostics } from '@/core/journal';
+import { signIn } from '@/core/auth';
 import { renderBackendRoutes } from '@/test/appRoutes';
+import { endBackendFile } from '@/test/backendFile';
 
 type ParamsScreen = ComponentType<{ id: string | null; animalId: string | null }>;
 
@@ -75,12 +75,7 @@ export function setUpPlanTests(household: Record<string, unknown> = {}) {
     });
     syncs?.mockRestore();
   });
-  afterAll(async () => {
-    await signOut();
-    await cleanup();
-    // The journal's write-behind timer would outlive the file.
-    await flushDiagnostics();
-  });
+  afterAll(endBackendFile);
   const member = (): Member => {
     if (!state.member) throw new Error('the member is made before the tests');
     return state.member;
