@@ -64,6 +64,10 @@ flow('add an animal with a new species, archive it, restore it and edit it', asy
   await page.getByRole('button', { name: 'Archiver', exact: true }).click();
   const dialog = page.getByRole('alertdialog');
   await dialog.getByText(`Archiver ${name}\u00a0?`).waitFor();
+  // The dialog fades in: pictured once its animation has ended.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
   await context.screenshot(page, 'animal-412-light-archive-dialog');
   await dialog.getByRole('button', { name: 'Archiver', exact: true }).click();
   await page.getByText(`${species} · archivé`).waitFor();
