@@ -111,6 +111,18 @@ for (const scheme of ['light', 'dark'] as const) {
       const page = await openAnimals(context, scheme, viewport);
       const tag = `${viewport.width}-${scheme}`;
       await context.screenshot(page, `animals-${tag}-list`);
+      // An archived card's badge takes room from the name: the name keeps its line whole.
+      await page.getByRole('button', { name: /^Archivés?, \d+ animals?$/ }).click();
+      const clipped = await page.getByRole('button', { name: /, archivé$/ }).evaluateAll((cards) =>
+        cards
+          .map((card) => card.getAttribute('aria-label')!.split(', ')[0])
+          .filter((name, index) => {
+            const texts = Array.from(cards[index].querySelectorAll('div'));
+            const text = texts.find((node) => node.textContent === name);
+            return !text || text.scrollWidth > text.clientWidth;
+          }),
+      );
+      assert.deepEqual(clipped, []);
 
       await page
         .getByRole('button', { name: /^[^,]+, .* · .* · / })

@@ -164,7 +164,14 @@ const makeStyles = (colors: Palette) => ({
   },
   dimmed: { opacity: ARCHIVED_OPACITY },
   texts: { flex: 1, gap: 2 },
-  nameRow: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.sm },
+  // On a narrow phone the badge goes under the name rather than cutting it short.
+  nameRow: {
+    flexDirection: 'row' as const,
+    flexWrap: 'wrap' as const,
+    alignItems: 'center' as const,
+    columnGap: spacing.sm,
+    rowGap: 2,
+  },
   name: { ...textStyles.cardTitle, color: colors.ink, flexShrink: 1 },
   meta: { ...textStyles.small, color: colors.inkSoft },
   species: { ...textStyles.label, color: colors.inkSoft, maxWidth: '35%' as const },
