@@ -13,7 +13,7 @@ import type { Household } from '@/data/types';
 import { DEFAULT_TIMEZONE, TIMEZONE_OPTIONS } from '@/data/vocabulary';
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
-import { Chip } from '@/kit/Chip';
+import { ChoiceChips } from '@/kit/ChoiceChips';
 import { Divider } from '@/kit/Divider';
 import { Field } from '@/kit/Field';
 import { Input } from '@/kit/Input';
@@ -333,32 +333,24 @@ function SettingsContent({
             placeholder={T.namePlaceholder}
           />
         </Field>
-        <Field label={T.zone} hint={T.zoneHint}>
-          <View style={styles.chips}>
-            {zoneChoices(household.timezone, draft.timezone).map((zone) => (
-              <Chip
-                key={zone.value}
-                small
-                label={zone.label}
-                selected={draft.timezone === zone.value}
-                onPress={() => onEdit('timezone', zone.value)}
-              />
-            ))}
-          </View>
-        </Field>
-        <Field label={T.horizon} hint={T.horizonHint}>
-          <View style={styles.chips}>
-            {horizonChoices(household.materialization_months, draft.horizon).map((months) => (
-              <Chip
-                key={months}
-                small
-                label={horizonLabel(months)}
-                selected={draft.horizon === months}
-                onPress={() => onEdit('horizon', months)}
-              />
-            ))}
-          </View>
-        </Field>
+        <ChoiceChips
+          small
+          label={T.zone}
+          hint={T.zoneHint}
+          options={zoneChoices(household.timezone, draft.timezone)}
+          value={draft.timezone}
+          onChange={(zone) => onEdit('timezone', zone)}
+        />
+        <ChoiceChips
+          small
+          label={T.horizon}
+          hint={T.horizonHint}
+          options={horizonChoices(household.materialization_months, draft.horizon).map(
+            (months) => ({ value: months, label: horizonLabel(months) }),
+          )}
+          value={draft.horizon}
+          onChange={(months) => onEdit('horizon', months)}
+        />
         <DelayChips
           label={T.appointmentDelays}
           value={draft.appointment}
@@ -389,19 +381,14 @@ function SettingsContent({
 
       <SectionLabel>{T.appearance}</SectionLabel>
       <Card>
-        <Field label={T.theme} hint={T.themeHint}>
-          <View style={styles.chips}>
-            {APPEARANCE_CHOICES.map((choice) => (
-              <Chip
-                key={choice.mode}
-                small
-                label={choice.label}
-                selected={mode === choice.mode}
-                onPress={() => setMode(choice.mode)}
-              />
-            ))}
-          </View>
-        </Field>
+        <ChoiceChips
+          small
+          label={T.theme}
+          hint={T.themeHint}
+          options={APPEARANCE_CHOICES}
+          value={mode}
+          onChange={setMode}
+        />
       </Card>
 
       <SectionLabel>{T.application}</SectionLabel>
@@ -439,6 +426,5 @@ function SettingsContent({
 
 const makeStyles = (colors: Palette) => ({
   card: { gap: spacing.md },
-  chips: { flexDirection: 'row' as const, flexWrap: 'wrap' as const, gap: spacing.sm },
   note: { ...textStyles.small, color: colors.inkSoft },
 });

@@ -54,10 +54,10 @@ export const SETTINGS_TEXTS = {
 
 export const HORIZON_CHOICES: readonly number[] = [6, 12, 18, 24, 36];
 
-export const APPEARANCE_CHOICES: readonly { mode: AppearanceMode; label: string }[] = [
-  { mode: 'system', label: 'Système' },
-  { mode: 'light', label: 'Clair' },
-  { mode: 'dark', label: 'Sombre' },
+export const APPEARANCE_CHOICES: readonly { value: AppearanceMode; label: string }[] = [
+  { value: 'system', label: 'Système' },
+  { value: 'light', label: 'Clair' },
+  { value: 'dark', label: 'Sombre' },
 ];
 
 export function horizonLabel(months: number): string {
