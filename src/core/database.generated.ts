@@ -199,13 +199,6 @@ export type Database = {
             referencedColumns: ['id', 'household_id'];
           },
           {
-            foreignKeyName: 'events_household_id_fkey';
-            columns: ['household_id'];
-            isOneToOne: false;
-            referencedRelation: 'households';
-            referencedColumns: ['id'];
-          },
-          {
             foreignKeyName: 'events_reminder_fkey';
             columns: ['reminder_id', 'household_id'];
             isOneToOne: false;
