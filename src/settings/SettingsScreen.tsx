@@ -15,12 +15,11 @@ import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
 import { ChoiceChips } from '@/kit/ChoiceChips';
 import { Divider } from '@/kit/Divider';
-import { Field } from '@/kit/Field';
-import { Input } from '@/kit/Input';
 import { Notice } from '@/kit/Notice';
 import { Screen } from '@/kit/Screen';
 import { ScreenHeader } from '@/kit/ScreenHeader';
 import { SectionLabel } from '@/kit/SectionLabel';
+import { TextField } from '@/kit/TextField';
 import { spacing, useTheme, useThemedStyles, type Palette } from '@/kit/theme';
 import { textStyles } from '@/kit/typography';
 import { DelayChips } from '@/plans/shared/RemindDelaysFields';
@@ -325,14 +324,12 @@ function SettingsContent({
 
       <SectionLabel>{T.household}</SectionLabel>
       <Card style={styles.card}>
-        <Field label={T.name}>
-          <Input
-            accessibilityLabel={T.name}
-            value={draft.name}
-            onChangeText={(name) => onEdit('name', name)}
-            placeholder={T.namePlaceholder}
-          />
-        </Field>
+        <TextField
+          label={T.name}
+          value={draft.name}
+          onChange={(name) => onEdit('name', name)}
+          placeholder={T.namePlaceholder}
+        />
         <ChoiceChips
           small
           label={T.zone}

@@ -16,11 +16,10 @@ import { useAuth } from '@/core/auth';
 import type { FeedbackKind } from '@/data/types';
 import { Button } from '@/kit/Button';
 import { Chip } from '@/kit/Chip';
-import { Field } from '@/kit/Field';
-import { Input } from '@/kit/Input';
 import { Notice } from '@/kit/Notice';
 import { PressableArea } from '@/kit/PressableArea';
 import { SwitchRow } from '@/kit/SwitchRow';
+import { TextField } from '@/kit/TextField';
 import { fonts, spacing, useThemedStyles, type Palette } from '@/kit/theme';
 import { textStyles } from '@/kit/typography';
 
@@ -242,17 +241,16 @@ export function FeedbackSheet({
                   />
                 ))}
               </View>
-              <Field label={SHEET_TEXTS.messageLabel} hint={counterText(message)}>
-                <Input
-                  accessibilityLabel={SHEET_TEXTS.messageLabel}
-                  value={message}
-                  onChangeText={setMessage}
-                  maxLength={MESSAGE_MAX_LENGTH}
-                  multiline
-                  placeholder={SHEET_TEXTS.placeholder}
-                  style={styles.message}
-                />
-              </Field>
+              <TextField
+                label={SHEET_TEXTS.messageLabel}
+                hint={counterText(message)}
+                value={message}
+                onChange={setMessage}
+                maxLength={MESSAGE_MAX_LENGTH}
+                multiline
+                placeholder={SHEET_TEXTS.placeholder}
+                style={styles.message}
+              />
               {screenshot ? (
                 <View style={styles.box}>
                   <Text style={styles.boxText}>{SHEET_TEXTS.screenshot}</Text>
