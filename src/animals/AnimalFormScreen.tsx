@@ -19,7 +19,7 @@ import { Screen } from '@/kit/Screen';
 import { ScreenHeader } from '@/kit/ScreenHeader';
 
 import { failureText, FORM_TEXTS, MAX_TEXT_LENGTH } from './animalTexts';
-import { SpeciesField } from './SpeciesField';
+import { SpeciesField } from './AnimalKindField';
 
 export type AnimalDraft = {
   name: string;

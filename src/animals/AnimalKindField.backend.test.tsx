@@ -11,7 +11,7 @@ import type { Species } from '@/data/types';
 import { KitProviders } from '@/kit/test-utils';
 import { endBackendFile } from '@/test/backendFile';
 
-import { SpeciesField } from './SpeciesField';
+import { SpeciesField } from './AnimalKindField';
 
 jest.setTimeout(30_000);
 configure({ asyncUtilTimeout: 20_000 });

@@ -5,7 +5,7 @@ import { cleanup, makeMember, pool, type Member } from '../../dev-backend/test-s
 import { signIn, signOut } from '@/core/auth';
 import { flushDiagnostics } from '@/core/journal';
 
-import { resolveSpecies, searchSpecies, slugify } from './species';
+import { resolveSpecies, searchSpecies, slugify } from './animalKinds';
 
 let member: Member;
 const fetchSpy = jest.spyOn(globalThis, 'fetch');

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
 import { lowerFrench } from '@/data/french';
-import { resolveSpecies, searchSpecies } from '@/data/species';
+import { resolveSpecies, searchSpecies } from '@/data/animalKinds';
 import type { Species } from '@/data/types';
 import { Input } from '@/kit/Input';
 import { PressableArea } from '@/kit/PressableArea';
