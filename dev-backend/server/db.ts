@@ -166,13 +166,7 @@ export class DatabasePool {
    */
   async asRole<T>(claims: Claims, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
     const releaseSlot = await this.slots.acquire(callerOf(claims));
-    let client: pg.PoolClient;
-    try {
-      client = await this.connect();
-    } catch (err) {
-      releaseSlot();
-      throw err;
-    }
+    const client = await this.connectHolding(releaseSlot);
     let broken = false;
     try {
       // Both answered before the work is sent: a connection may still hold another reader's role
@@ -191,6 +185,16 @@ export class DatabasePool {
     } finally {
       client.release(broken);
       releaseSlot();
+    }
+  }
+
+  /** A connection for a caller holding a slot, whose slot goes back when no connection comes. */
+  private async connectHolding(releaseSlot: () => void): Promise<pg.PoolClient> {
+    try {
+      return await this.connect();
+    } catch (err) {
+      releaseSlot();
+      throw err;
     }
   }
 
@@ -226,13 +230,7 @@ export class DatabasePool {
       releaseSlot();
       return this.pipelined(key, joined, stmt);
     }
-    let client: pg.PoolClient;
-    try {
-      client = await this.connect();
-    } catch (err) {
-      releaseSlot();
-      throw err;
-    }
+    const client = await this.connectHolding(releaseSlot);
     if (this.readers.get(client) === key) {
       const other = this.sharing.get(key);
       if (other) {
