@@ -21,18 +21,20 @@
 -- horizon change, a rename, a change of its delays) takes it alone; the hourly extension takes
 -- each household's in turn, and leaves a household busy at that moment to its next run.
 
--- The instant at which the zone's clock reads p_wall, as zonedToUtc gives it.
+-- The instant at which the zone's clock reads p_wall, as zonedToUtc gives it: the wall clock read
+-- as UTC, moved back by the zone's offset there, then by the offset at that first guess. One
+-- expression in timestamps, which the planner inlines into the expansion (as a query of its own it
+-- ran as a function call for each occurrence).
 create or replace function private.zoned_instant(p_wall timestamp, p_timezone text)
 returns timestamptz
 language sql
 immutable
 parallel safe
 as $$
-  select f.guess - ((f.first at time zone p_timezone) - (f.first at time zone 'UTC'))
-  from (
-    select g.guess, g.guess - ((g.guess at time zone p_timezone) - (g.guess at time zone 'UTC')) as first
-    from (select p_wall at time zone 'UTC' as guess) as g
-  ) as f
+  select (p_wall - ((((p_wall - (((p_wall at time zone 'UTC') at time zone p_timezone) - p_wall))
+                      at time zone 'UTC') at time zone p_timezone)
+                    - (p_wall - (((p_wall at time zone 'UTC') at time zone p_timezone) - p_wall))))
+         at time zone 'UTC'
 $$;
 
 -- Months from the month of a to the month of b.
@@ -322,6 +324,9 @@ begin
 end;
 $$;
 
+-- The rules expanded once: the occurrences wanted both spare the existing ones from the delete
+-- and are the ones inserted, in the same statement. The two sides never meet on one key (what is
+-- deleted is what is not wanted), so their order does not matter.
 create or replace function private.plans_changed(p_ids uuid[], p_ref timestamptz)
 returns void
 language plpgsql
@@ -332,18 +337,26 @@ as $$
 begin
   perform private.lock_households(private.plan_households(p_ids), false);
   with wanted as materialized (
-    select o.plan_id, o.due_at, o.time_of_day
+    select o.kind, o.plan_id, o.household_id, o.animal_id, o.due_at, o.time_of_day, o.label,
+           o.subtitle, o.animal_name, o.remind_offsets
     from private.plan_occurrences(p_ids, p_ref, 'changed') o
+  ), gone as (
+    delete from public.events e
+    where e.plan_id = any (p_ids)
+      and e.status = 'pending'
+      and e.due_at > p_ref
+      and not exists (select 1 from wanted w
+                      where w.plan_id = e.plan_id and w.due_at = e.due_at
+                        and w.time_of_day is not distinct from e.time_of_day)
   )
-  delete from public.events e
-  where e.plan_id = any (p_ids)
-    and e.status = 'pending'
-    and e.due_at > p_ref
-    and not exists (select 1 from wanted w
-                    where w.plan_id = e.plan_id and w.due_at = e.due_at
-                      and w.time_of_day is not distinct from e.time_of_day);
-
-  perform private.insert_plan_occurrences(p_ids, p_ref, 'changed');
+  insert into public.events (household_id, kind, treatment_id, reminder_id, animal_id, due_at,
+                             time_of_day, label, subtitle, animal_name, remind_offsets)
+  select w.household_id, w.kind,
+         case when w.kind = 'treatment' then w.plan_id end,
+         case when w.kind = 'reminder' then w.plan_id end,
+         w.animal_id, w.due_at, w.time_of_day, w.label, w.subtitle, w.animal_name, w.remind_offsets
+  from wanted w
+  on conflict on constraint events_plan_occurrence_key do nothing;
 end;
 $$;
 
