@@ -144,7 +144,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await speciesInput.click();
       await speciesInput.fill('ch');
       await page.getByRole('button', { name: 'Chat', exact: true }).waitFor();
-      await context.screenshot(page, `animal-${tag}-new-species-menu`);
+      await context.screenshot(page, `animal-${tag}-new-kind-menu`);
       // From the keyboard: Tab leaves the text for the menu's first species, Enter chooses it.
       await speciesInput.press('Tab');
       await page.keyboard.press('Enter');
