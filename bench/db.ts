@@ -11,13 +11,19 @@
 //       local backend runs it; the times the server itself reports are printed for information;
 //   (c) a member's change of the household's delays, which rewrites the delays copied into the
 //       occurrences that follow them, against a bare update of those rows;
-//   (d) the hourly extension of every household's horizon by a day, with 20 reminders of one
+//   (d) the extension of every household's horizon by a day in one pass, with 20 reminders of one
 //       member that count their days from 20 years ago (the oldest start allowed, 999 days:
 //       daily, and rules that may skip a period, walked by their periods), against the same
 //       extension without them;
 //   (e) an animal's next pending occurrences (its page) through v_week under row-level
 //       security, against the bare scan of the week; with the plan, which must use the
-//       animal's index.
+//       animal's index;
+//   (f) a member's change of the household's horizon (12 to 60 months) and then of its zone,
+//       with 16 daily plans of 4 times, in the one statement the API gives a few seconds: the
+//       target is the time itself, which a machine 2 to 3 times slower must still answer
+//       within the API's limit; the ratio against a bare insert of as many rows is printed for
+//       information. And the steps of the extension that make the rest of the new horizon
+//       afterwards: the longest, which a write of that household may have to wait for.
 // Prints medians and ratios; exits non-zero when a target is missed or the plan does not use
 // the index, so that a regression shows.
 import pg from 'pg';
@@ -33,8 +39,14 @@ const TARGET_MATERIALISE = 2;
 const TARGET_WEEK = 1.5;
 const TARGET_DELAYS = 2;
 const TARGET_EXTENSION = 2;
-// BENCH_ONLY=extension runs (d) alone, on the same households.
+const TARGET_RECOMPUTE_MS = 2000;
+// A step of the extension holds its household's lock: a plan write waits for it.
+const TARGET_STEP_MS = 500;
+// Each run of (f) takes seconds: fewer of them.
+const RECOMPUTE_RUNS = Math.min(RUNS, Number(process.env.BENCH_RECOMPUTE_RUNS ?? 7));
+// BENCH_ONLY=extension runs (d) alone, on the same households; BENCH_ONLY=recompute runs (f) alone.
 const ONLY_EXTENSION = process.env.BENCH_ONLY === 'extension';
+const ONLY_RECOMPUTE = process.env.BENCH_ONLY === 'recompute';
 const HOUSEHOLDS = 200;
 const WEEK_INDEX = 'events_household_id_due_at_idx';
 const ANIMAL_INDEX = 'events_animal_id_status_due_at_idx';
@@ -89,10 +101,11 @@ function report(
   subjectName: string,
   referenceName: string,
   result: { subject: Timing; reference: Timing },
-  target: number,
+  // null: the ratio is for information, the target is elsewhere.
+  target: number | null,
 ): boolean {
   const ratio = result.subject.median / result.reference.median;
-  const ok = ratio <= target;
+  const ok = target === null || ratio <= target;
   console.log(`\n${title}`);
   console.log(
     `  ${subjectName}: median ${ms(result.subject.median)} over ${result.subject.runs} runs`,
@@ -100,7 +113,11 @@ function report(
   console.log(
     `  ${referenceName}: median ${ms(result.reference.median)} over ${result.reference.runs} runs`,
   );
-  console.log(`  ratio ${ratio.toFixed(2)} (target ≤ ${target}) ${ok ? 'ok' : 'MISSED'}`);
+  console.log(
+    target === null
+      ? `  ratio ${ratio.toFixed(2)} (for information)`
+      : `  ratio ${ratio.toFixed(2)} (target ≤ ${target}) ${ok ? 'ok' : 'MISSED'}`,
+  );
   return ok;
 }
 
@@ -458,6 +475,111 @@ async function benchExtension(db: pg.Client): Promise<boolean> {
   );
 }
 
+// ---------------------------------------------------------------------------------------------
+// (f) A household's horizon or zone changed
+// ---------------------------------------------------------------------------------------------
+
+async function benchRecompute(db: pg.Client): Promise<boolean> {
+  const { rows } = await db.query<{ household_id: string; reminder_id: string }>(`
+    with h as (
+      insert into public.households (name, timezone, materialization_months)
+      values ('Banc des réglages', 'Europe/Paris', 12) returning id
+    ), r as (
+      insert into public.reminders (household_id, title, freq, starts_on, times_of_day)
+      select id, 'Ration ' || k, 'daily', current_date, '{06:00,12:00,18:00,23:00}'
+      from h cross join generate_series(1, 16) as k
+      returning id, household_id
+    )
+    select household_id, min(id::text) as reminder_id from r group by household_id`);
+  const { household_id: householdId, reminder_id: reminderId } = rows[0];
+  await db.query('vacuum analyze public.events');
+
+  const horizonSql = 'update public.households set materialization_months = 60 where id = $1';
+  const zoneSql = `update public.households set timezone = 'America/Montreal' where id = $1`;
+  const bare = `
+    insert into public.events (household_id, kind, reminder_id, due_at, time_of_day, remind_offsets)
+    select $1, 'reminder', $2, now() + g * interval '1 minute', '06:00', '{0}'
+    from generate_series(1, $3::integer) as g`;
+
+  // How many occurrences a change makes, for the reference to insert as many: those stamped by
+  // its own transaction.
+  const made = (sql: string) =>
+    inTransaction(
+      db,
+      async (c) => {
+        await c.query(sql, [householdId]);
+        const created = await c.query<{ n: string }>(
+          'select count(*) as n from public.events where created_at = now()',
+        );
+        return Number(created.rows[0].n);
+      },
+      UNDONE,
+    );
+  const undoneRun = async (sql: string, params: unknown[]) => {
+    const elapsed = await inTransaction(db, (c) => timed(() => c.query(sql, params)), UNDONE);
+    await db.query('vacuum public.events');
+    return elapsed;
+  };
+  const measure = async (title: string, sql: string) => {
+    const count = await made(sql);
+    const result = await compare(
+      RECOMPUTE_RUNS,
+      () => undoneRun(sql, [householdId]),
+      // The reference needs a row to insert, even when the change makes none.
+      () => undoneRun(bare, [householdId, reminderId, Math.max(count, 1)]),
+    );
+    const met = result.subject.median <= TARGET_RECOMPUTE_MS;
+    report(
+      `(f) a change of the household's ${title}, 16 daily plans of 4 times ` +
+        `(${count} occurrences made by the request)`,
+      "member's update of the household, its trigger's work included",
+      'bare insert … select generate_series of as many rows',
+      result,
+      null,
+    );
+    console.log(
+      `  time ${ms(result.subject.median)} (target ≤ ${ms(TARGET_RECOMPUTE_MS)}) ${met ? 'ok' : 'MISSED'}`,
+    );
+    return met;
+  };
+
+  const horizonMet = await measure('horizon from 12 to 60 months', horizonSql);
+
+  // The rest of the horizon, as the scheduled extension makes it: steps, each in its own
+  // transaction, the longest of which is as long as a write of the household can wait.
+  await db.query(horizonSql, [householdId]);
+  const steps: number[] = [];
+  let rowsMade = 0;
+  for (;;) {
+    let step: number | null = null;
+    const elapsed = await timed(async () => {
+      const { rows: r } = await db.query<{ n: number | null }>(
+        'select private.extend_household($1, now(), 31) as n',
+        [householdId],
+      );
+      step = r[0].n;
+    });
+    if (step === null) break;
+    steps.push(elapsed);
+    rowsMade += step;
+  }
+  const longest = Math.max(...steps);
+  const stepMet = longest <= TARGET_STEP_MS;
+  console.log(
+    `\n(f) the extension making the other 48 months afterwards: ${rowsMade} occurrences in ` +
+      `${steps.length} steps, ${ms(steps.reduce((sum, t) => sum + t, 0))} in all`,
+  );
+  console.log(
+    `  longest step (a write of the household waits at most this long): ${ms(longest)} ` +
+      `(target ≤ ${ms(TARGET_STEP_MS)}) ${stepMet ? 'ok' : 'MISSED'}`,
+  );
+  await db.query('vacuum analyze public.events');
+
+  const zoneMet = await measure('zone, over 60 months', zoneSql);
+  await db.query('delete from public.households where id = $1', [householdId]);
+  return horizonMet && stepMet && zoneMet;
+}
+
 async function main(): Promise<void> {
   const cluster = await startDatabase();
   const db = new pg.Client({ connectionString: cluster.superuserUrl });
@@ -465,12 +587,19 @@ async function main(): Promise<void> {
   try {
     await db.connect();
     await db.query("set timezone = 'UTC'");
-    const materialised = ONLY_EXTENSION || (await benchMaterialisation(db));
-    const week = ONLY_EXTENSION
-      ? (await loadHouseholds(db), true)
-      : await benchWeekQuery(cluster.superuserUrl, db);
-    const extension = await benchExtension(db);
-    ok = materialised && week && extension;
+    // The scheduled extension would fill horizons behind the benches' backs, in the middle of
+    // their timings: here the benches run its steps themselves.
+    await db.query('update cron.job set active = false');
+    const others = !ONLY_EXTENSION && !ONLY_RECOMPUTE;
+    const materialised = !others || (await benchMaterialisation(db));
+    const week = ONLY_RECOMPUTE
+      ? true
+      : ONLY_EXTENSION
+        ? (await loadHouseholds(db), true)
+        : await benchWeekQuery(cluster.superuserUrl, db);
+    const extension = ONLY_RECOMPUTE || (await benchExtension(db));
+    const recompute = ONLY_EXTENSION || (await benchRecompute(db));
+    ok = materialised && week && extension && recompute;
   } finally {
     await db.end();
     await cluster.stop();

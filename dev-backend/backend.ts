@@ -75,7 +75,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       if (persistent) await writeFile(seededMark, new Date().toISOString() + '\n');
     }
 
-    // The horizon moves forward as days pass: every hour by pg_cron's job, as on a Supabase
+    // The horizon moves forward as days pass: every minute by pg_cron's job, as on a Supabase
     // project (startDatabase checks that it is scheduled), and here once at start, for the days
     // that passed while the backend was stopped.
     await db.admin.query('select admin.extend_horizons()');

@@ -449,8 +449,9 @@ async function launch(
 }
 
 /**
- * pg_cron runs the hourly extension of the horizons, as on a Supabase project: preloaded, in the
- * database "postgres", its jobs in background workers (no connection, hence no password, needed).
+ * pg_cron runs the extension of the horizons every minute, as on a Supabase project: preloaded,
+ * in the database "postgres", its jobs in background workers (no connection, hence no password,
+ * needed).
  * Written at every start, so that a cluster made before it has it too.
  */
 async function configureScheduler(dir: string): Promise<void> {

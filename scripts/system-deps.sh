@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Installs the Debian packages the tests need when they are missing: the PostgreSQL 15 server
-# with pg_cron (which runs the hourly extension of the horizons, as on a Supabase project), pgTAP with pg_prove, plpgsql_check (for the migration lint) and Chromium for the browser tests.
+# with pg_cron (which runs the extension of the horizons every minute, as on a Supabase project), pgTAP with pg_prove, plpgsql_check (for the migration lint) and Chromium for the browser tests.
 # With --server, only what the local backend itself needs.
 set -euo pipefail
 

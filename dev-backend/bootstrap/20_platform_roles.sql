@@ -2,8 +2,8 @@
 -- migrations is not a superuser and does not own the platform's tables: storage's belong to
 -- supabase_storage_admin, so "create policy ... on storage.objects" fails for it. The local
 -- backend applies the migrations as such a role (ferlune_migrator, entered with SET ROLE by
--- whoever connects as the cluster's superuser; pg_cron runs the hourly job as it), so that a migration that would fail on a hosted
--- project fails here first. Idempotent, like the rest of the bootstrap.
+-- whoever connects as the cluster's superuser; pg_cron runs the job as it), so that a migration
+-- that would fail on a hosted project fails here first. Idempotent, like the rest of the bootstrap.
 
 do $$
 begin

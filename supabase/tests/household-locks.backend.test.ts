@@ -1,6 +1,6 @@
 // One household's changes never hold back another's: each household has its own
 // materialisation lock. A zone change left open in one household, the other's member still
-// writes plans at once; two households changing their zones at once never deadlock; the hourly
+// writes plans at once; two households changing their zones at once never deadlock; the
 // extension does not wait for a household that is busy.
 import type pg from 'pg';
 

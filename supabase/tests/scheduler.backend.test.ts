@@ -1,22 +1,27 @@
-// The local backend extends the horizons as production does: pg_cron runs the hourly job the
-// migrations schedule, and a database without that job is refused rather than left to stop
-// making occurrences unnoticed.
+// The local backend extends the horizons as production does: pg_cron runs the job the
+// migrations schedule every minute, and a database without that job is refused rather than left
+// to stop making occurrences unnoticed.
 import pg from 'pg';
 
 import { checkScheduler, HORIZON_JOB } from '../../dev-backend/cluster';
-import { pool } from '../../dev-backend/test-support/fixtures';
+import { cleanup, makeMember, pool, signedInClient } from '../../dev-backend/test-support/fixtures';
 
 jest.setTimeout(150_000);
 
-afterAll(() => pool.end());
+afterAll(cleanup);
 
-test('pg_cron runs in the local backend with the hourly extension of the horizons', async () => {
+test('pg_cron runs in the local backend with the extension of the horizons every minute', async () => {
   const { rows: jobs } = await pool.query(
-    'select schedule, command, active from cron.job where jobname = $1',
+    'select schedule, command, active, username from cron.job where jobname = $1',
     [HORIZON_JOB],
   );
   expect(jobs).toEqual([
-    { schedule: '7 * * * *', command: 'select admin.extend_horizons()', active: true },
+    {
+      schedule: '* * * * *',
+      command: 'call admin.extend_horizons_in_steps()',
+      active: true,
+      username: 'ferlune_migrator',
+    },
   ]);
   const { rows: launcher } = await pool.query(
     "select 1 from pg_stat_activity where backend_type = 'pg_cron launcher'",
@@ -35,36 +40,58 @@ test('a database whose job is not active is refused with a message saying why', 
   await expect(checkScheduler(url)).resolves.toBeUndefined();
 });
 
-// The hourly job cannot be waited for; the same command scheduled every minute by the same
-// owner shows pg_cron running it to the end.
-test('pg_cron runs the extension as the job owner', async () => {
-  const client = await pool.connect();
-  try {
-    await client.query('set role ferlune_migrator');
-    const { rows } = await client.query<{ id: string }>(
-      `select cron.schedule('ferlune-probe', '* * * * *', 'select admin.extend_horizons()') as id`,
-    );
-    const jobId = rows[0].id;
-    try {
-      let status: string | undefined;
-      let message: string | undefined;
-      while (status === undefined) {
-        const run = await client.query<{ status: string; return_message: string }>(
-          `select status, return_message from cron.job_run_details
-           where jobid = $1 and status in ('succeeded', 'failed') limit 1`,
-          [jobId],
-        );
-        if (run.rows.length > 0) ({ status, return_message: message } = run.rows[0]);
-        else await new Promise((done) => setTimeout(done, 500));
-      }
-      expect({ status, message }).toEqual({ status: 'succeeded', message: 'SELECT 1' });
-    } finally {
-      await client.query(`select cron.unschedule('ferlune-probe')`);
-    }
-  } finally {
-    await client.query('reset role');
-    client.release();
+// A member's longer horizon is made by the job, not by the save: the job's next runs fill it,
+// committing step after step as the job's owner.
+test('pg_cron fills a longer horizon after the save', async () => {
+  const member = await makeMember();
+  const { rows: plan } = await pool.query<{ id: string }>(
+    `insert into reminders (household_id, title, freq, starts_on, times_of_day)
+     values ($1, 'Foin', 'daily', current_date, '{08:00}') returning id`,
+    [member.householdId],
+  );
+  const db = await signedInClient(member);
+  const saved = await db
+    .from('households')
+    .update({ materialization_months: 40 })
+    .eq('id', member.householdId)
+    .select('id');
+  expect(saved.error).toBeNull();
+  expect(saved.data).toHaveLength(1);
+
+  // Tomorrow to the horizon's last day: every day once. (Another test may run the extension
+  // for a later "now", which takes the mark further.)
+  const state = async () =>
+    (
+      await pool.query<{ reached: boolean; made: string; days: string }>(
+        `select hz.materialized_until >= z.horizon as reached,
+                (select count(distinct (e.due_at at time zone h.timezone)::date) from events e
+                 where e.plan_id = $2
+                   and (e.due_at at time zone h.timezone)::date between z.today + 1 and z.horizon - 1
+                )::text as made,
+                (z.horizon - z.today - 1)::text as days
+         from households h
+         join private.household_horizons hz on hz.household_id = h.id
+         cross join lateral (
+           select private.horizon_end(h.timezone, h.materialization_months, now()) as horizon,
+                  (now() at time zone h.timezone)::date as today
+         ) z
+         where h.id = $1`,
+        [member.householdId, plan[0].id],
+      )
+    ).rows[0];
+  let now = await state();
+  while (!now.reached) {
+    await new Promise((done) => setTimeout(done, 500));
+    now = await state();
   }
+  expect(now.made).toBe(now.days);
+  const { rows: runs } = await pool.query<{ status: string; return_message: string }>(
+    `select d.status, d.return_message from cron.job_run_details d join cron.job j using (jobid)
+     where j.jobname = $1 and d.status in ('succeeded', 'failed')
+     order by d.start_time desc limit 1`,
+    [HORIZON_JOB],
+  );
+  expect(runs).toEqual([{ status: 'succeeded', return_message: 'CALL' }]);
 });
 
 test('no connection can log in as the job owner, which has no password', async () => {

@@ -3,6 +3,7 @@
 -- occurrences, and a recompute makes each occurrence of the rules once.
 begin;
 \ir _fixtures/two_households.psql
+\ir _fixtures/extend_in_steps.psql
 
 select plan(11);
 
@@ -39,6 +40,7 @@ insert into public.reminders (household_id, title, freq, starts_on, times_of_day
   ('a0000000-0000-4000-8000-000000000001', 'Eau', 'daily', current_date, '{06:00,12:00}');
 update public.households set materialization_months = 3 where id = 'a0000000-0000-4000-8000-000000000001';
 update public.households set timezone = 'America/Santiago' where id = 'a0000000-0000-4000-8000-000000000001';
+select pg_temp.extend_in_steps('a0000000-0000-4000-8000-000000000001');
 
 create function pg_temp.future_of_a()
 returns table (plan_id uuid, due_at timestamptz, time_of_day time)

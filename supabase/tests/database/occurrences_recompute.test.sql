@@ -5,7 +5,7 @@ create extension if not exists pgtap with schema extensions;
 set local search_path = extensions, public;
 set local timezone = 'UTC';
 
-select plan(37);
+select plan(44);
 
 create schema test_clock;
 create table test_clock.now (at timestamptz not null);
@@ -20,6 +20,7 @@ stable
 as $$
   select at from test_clock.now
 $$;
+\ir _fixtures/extend_in_steps.psql
 
 insert into public.households (id, name, timezone, materialization_months) values
   ('00000000-0000-4000-8000-0000000000a1', 'Paris', 'Europe/Paris', 12),
@@ -176,6 +177,27 @@ select is(
   '{03-01 07:00,03-02 07:00,03-03 07:00,03-04 07:00,03-05 07:00,03-06 07:00,03-07 07:00,03-08 07:00,03-09 07:00,03-10 07:00,03-20 07:00}',
   'a new zone keeps the past and marked occurrences at their instants'
 );
+-- 16 March to 15 June made at once; the later weeks go, and come back with the extension.
+select is(
+  (select array[max(due_at)::text, (select materialized_until::text from private.household_horizons
+                                    where household_id = '00000000-0000-4000-8000-0000000000a1')]
+   from public.events where plan_id = '00000000-0000-4000-8000-0000000000c1' and status = 'pending'),
+  array['2026-06-14 12:00:00+00', '2026-06-15'],
+  'a new zone makes the next 92 days at once, no pending occurrence later, and marks where it stopped'
+);
+select is(pg_temp.extend_in_steps('00000000-0000-4000-8000-0000000000a1'), 9,
+  'the extension makes the rest of the horizon a month at a time (15 June to 15 March: 9 steps)');
+select is(
+  (select array[count(*)::text, max(due_at)::text] from public.events
+   where plan_id = '00000000-0000-4000-8000-0000000000c1' and status = 'pending'
+     and due_at > '2026-03-15 12:00Z'),
+  array[('2027-03-15'::date - '2026-03-16'::date)::text, '2027-03-14 12:00:00+00'],
+  'and then the horizon has every day again, at the new zone''s 08:00'
+);
+select is(
+  pg_temp.future_pending_times('00000000-0000-4000-8000-0000000000c1'), '{08:00}',
+  'the days the extension made again are in the new zone too'
+);
 
 update public.households set materialization_months = 6
   where id = '00000000-0000-4000-8000-0000000000a1';
@@ -184,12 +206,25 @@ select is(
   '2026-09-14 12:00Z'::timestamptz,
   'a shorter horizon removes the pending occurrences beyond it'
 );
+select is(
+  (select materialized_until from private.household_horizons
+   where household_id = '00000000-0000-4000-8000-0000000000a1'),
+  '2026-09-15'::date,
+  'and the mark comes back to its end'
+);
 update public.households set materialization_months = 24
   where id = '00000000-0000-4000-8000-0000000000a1';
 select is(
   (select max(due_at) from public.events where plan_id = '00000000-0000-4000-8000-0000000000c1'),
+  '2026-09-14 12:00Z'::timestamptz,
+  'a longer horizon makes nothing at once'
+);
+select is(pg_temp.extend_in_steps('00000000-0000-4000-8000-0000000000a1'), 18,
+  'the extension fills it (15 September 2026 to 15 March 2028: 18 steps)');
+select is(
+  (select max(due_at) from public.events where plan_id = '00000000-0000-4000-8000-0000000000c1'),
   '2028-03-14 12:00Z'::timestamptz,
-  'a longer horizon fills up to its last day'
+  'a longer horizon is filled up to its last day'
 );
 select is(
   (select count(*) from public.events where plan_id = '00000000-0000-4000-8000-0000000000c1'

@@ -1,6 +1,6 @@
 -- What a hosted project has once the migrations and the storage policies are applied: the
 -- migrations' objects belong to the migration role, storage.objects to the storage service with
--- the feedback shots' policies on it, and pg_cron extends the horizons every hour.
+-- the feedback shots' policies on it, and pg_cron extends the horizons every minute.
 begin;
 create extension if not exists pgtap with schema extensions;
 set local search_path = extensions, public;
@@ -33,8 +33,8 @@ select throws_ok(
 );
 select results_eq(
   $$ select schedule, command, active from cron.job where jobname = 'ferlune-extend-horizons' $$,
-  $$ values ('7 * * * *'::text, 'select admin.extend_horizons()'::text, true) $$,
-  'pg_cron extends the horizons every hour'
+  $$ values ('* * * * *'::text, 'call admin.extend_horizons_in_steps()'::text, true) $$,
+  'pg_cron extends the horizons every minute'
 );
 select is(
   (select count(*)::integer from cron.job where command ilike '%extend_horizons%'),
