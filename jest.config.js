@@ -3,7 +3,11 @@
 const shared = {
   preset: 'jest-expo/android',
   setupFiles: ['<rootDir>/src/test/setup.ts'],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    // As in the app's bundles (metro.config.js): the tests run the client the app ships.
+    '^@supabase/realtime-js$': '<rootDir>/src/core/realtimeStandIn.ts',
+  },
   testPathIgnorePatterns: ['/node_modules/', '/.local/', '/e2e/'],
 };
 
