@@ -278,6 +278,12 @@ begin
   ) then
     raise exception 'pg_cron did not keep the job ferlune-extend-horizons';
   end if;
+  -- pg_cron keeps a row for each run, 1,440 a day at this pace, and never removes them: the
+  -- history of our own jobs is kept a week.
+  perform cron.schedule('ferlune-purge-job-history', '17 3 * * *',
+    $job$delete from cron.job_run_details
+         where jobid in (select jobid from cron.job where jobname like 'ferlune-%')
+           and end_time < now() - interval '7 days'$job$);
 end
 $$;
 
