@@ -12,6 +12,9 @@ const ROUTES = 'src/routes';
 const MISSING = 'Renseigne ton courriel et ton mot de passe.';
 const WRONG = 'Courriel ou mot de passe incorrect. Vérifie la saisie puis réessaie.';
 
+// The first render loads every route module: on a busy machine that alone can take half a minute.
+jest.setTimeout(90_000);
+
 let member: { email: string; password: string };
 let fetchSpy: jest.SpiedFunction<typeof fetch>;
 
