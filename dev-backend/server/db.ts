@@ -96,6 +96,8 @@ export interface PoolLimits {
   waitMs?: number;
   /** Largest answer of a read, in bytes, refused by the database beyond (see readAs). */
   responseLimit?: number;
+  /** How many distinct reads are kept prepared on each connection (see ReadStatements). */
+  namedReads?: number;
 }
 
 interface SharedReader {
@@ -105,27 +107,48 @@ interface SharedReader {
   releaseSlot: () => void;
 }
 
-// The database measures a read's answer and refuses it past the limit, so that an oversized
-// answer never crosses to this process (a few of them held at once would exhaust its memory).
-const cappedStatements = new WeakMap<pg.QueryConfig, pg.QueryConfig>();
-
 // What can stand as a subquery; anything else (an explain of the planner's estimate) answers
 // little and goes as it is.
 const QUERY_TEXT = /^\s*(select|with)\b/i;
 
-function capped(stmt: pg.QueryConfig, limit: number): pg.QueryConfig {
-  if (!QUERY_TEXT.test(stmt.text)) return stmt;
-  let wrapped = cappedStatements.get(stmt);
-  if (!wrapped) {
-    const values = stmt.values ?? [];
-    wrapped = {
+/**
+ * The statements of reads as they are sent. The database measures a read's answer and refuses it
+ * past the limit, so that an oversized answer never crosses to this process (a few of them held
+ * at once would exhaust its memory). And a read is a prepared statement of each connection, named
+ * after its text: a screen sends the same few reads over and over, which the database then parses
+ * and plans once per connection rather than on every request, as PostgREST does. Texts past the
+ * first `namedMax` go unnamed, so that no connection holds more than that many.
+ */
+class ReadStatements {
+  private sent = new WeakMap<pg.QueryConfig, pg.QueryConfig>();
+  private names = new Map<string, string>();
+
+  constructor(
+    private readonly responseLimit: number,
+    private readonly namedMax: number,
+  ) {}
+
+  of(stmt: pg.QueryConfig): pg.QueryConfig {
+    if (!QUERY_TEXT.test(stmt.text)) return stmt;
+    let wrapped = this.sent.get(stmt);
+    if (!wrapped) {
+      const values = stmt.values ?? [];
+      const limit = `$${values.length + 1}`;
       // The function, which raises, is called only for an answer past the limit.
-      text: `select pgrst_answer.* from (${stmt.text}) as pgrst_answer where pg_column_size(pgrst_answer.*) <= $${values.length + 1} or local_api.answer_fits(pg_column_size(pgrst_answer.*), $${values.length + 1})`,
-      values: [...values, limit],
-    };
-    cappedStatements.set(stmt, wrapped);
+      const text = `select pgrst_answer.* from (${stmt.text}) as pgrst_answer where pg_column_size(pgrst_answer.*) <= ${limit} or local_api.answer_fits(pg_column_size(pgrst_answer.*), ${limit})`;
+      wrapped = { text, name: this.nameOf(text), values: [...values, this.responseLimit] };
+      this.sent.set(stmt, wrapped);
+    }
+    return wrapped;
   }
-  return wrapped;
+
+  private nameOf(text: string): string | undefined {
+    let name = this.names.get(text);
+    if (name === undefined && this.names.size < this.namedMax) {
+      this.names.set(text, (name = `pgrst_read_${this.names.size + 1}`));
+    }
+    return name;
+  }
 }
 
 export class DatabasePool {
@@ -136,13 +159,16 @@ export class DatabasePool {
   /** Connections reading right now, by the role and claims they read as (see pipelined). */
   private sharing = new Map<string, SharedReader>();
   private slots: CallerSlots;
-  private readonly responseLimit: number;
+  private readonly statements: ReadStatements;
 
   constructor(superuserUrl: string, limits: PoolLimits = {}) {
     const poolSize = limits.poolSize ?? 10;
     const waitMs = limits.waitMs ?? 10_000;
     this.slots = new CallerSlots(limits.perCaller ?? Math.max(1, Math.floor(poolSize / 3)), waitMs);
-    this.responseLimit = limits.responseLimit ?? 16 * 1024 * 1024;
+    this.statements = new ReadStatements(
+      limits.responseLimit ?? 16 * 1024 * 1024,
+      limits.namedReads ?? 500,
+    );
     this.api = new pg.Pool({
       connectionString: roleUrl(superuserUrl, 'authenticator'),
       max: poolSize,
@@ -218,7 +244,7 @@ export class DatabasePool {
     claims: Claims,
     query: pg.QueryConfig,
   ): Promise<pg.QueryResult<R>> {
-    const stmt = capped(query, this.responseLimit);
+    const stmt = this.statements.of(query);
     const values = claimValues(claims);
     const key = values.join('\n');
     const busy = this.sharing.get(key);
