@@ -117,7 +117,8 @@ const QUERY_TEXT = /^\s*(select|with)\b/i;
  * at once would exhaust its memory). And a read is a prepared statement of each connection, named
  * after its text: a screen sends the same few reads over and over, which the database then parses
  * and plans once per connection rather than on every request, as PostgREST does. Texts past the
- * first `namedMax` go unnamed, so that no connection holds more than that many.
+ * first `namedMax` go unnamed, so that no connection holds more than that many (a week's read
+ * keeps some 80 KB there).
  */
 class ReadStatements {
   private sent = new WeakMap<pg.QueryConfig, pg.QueryConfig>();
@@ -167,7 +168,7 @@ export class DatabasePool {
     this.slots = new CallerSlots(limits.perCaller ?? Math.max(1, Math.floor(poolSize / 3)), waitMs);
     this.statements = new ReadStatements(
       limits.responseLimit ?? 16 * 1024 * 1024,
-      limits.namedReads ?? 500,
+      limits.namedReads ?? 100,
     );
     this.api = new pg.Pool({
       connectionString: roleUrl(superuserUrl, 'authenticator'),
