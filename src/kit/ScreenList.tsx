@@ -1,5 +1,12 @@
-import { FlatList } from 'react-native';
-import type { FlatListProps, StyleProp, ViewStyle } from 'react-native';
+import { startTransition, useMemo } from 'react';
+import { FlatList, View } from 'react-native';
+import type {
+  CellRendererProps,
+  FlatListProps,
+  StyleProp,
+  ViewProps,
+  ViewStyle,
+} from 'react-native';
 
 import { useScreenPage } from './screenPage';
 
@@ -11,6 +18,29 @@ export type ScreenListProps<T> = Omit<
   refreshing?: boolean;
   contentContainerStyle?: StyleProp<ViewStyle>;
 };
+
+type CellFocus = Parameters<NonNullable<CellRendererProps<unknown>['onFocusCapture']>>[0];
+
+/**
+ * A cell of the list. A cell that takes the focus (the finger's press on one of its controls) has
+ * the list widen its window of drawn rows, which it would otherwise do before that press is
+ * answered: the widening waits as a transition, behind the press and whatever it changed.
+ */
+function ListCell({
+  cellKey: _cellKey,
+  index: _index,
+  item: _item,
+  onFocusCapture,
+  ...cell
+}: CellRendererProps<unknown>) {
+  // The view takes `onFocusCapture` (the list gives it to its own cells), which its types leave out.
+  const focus = onFocusCapture
+    ? ({
+        onFocusCapture: (event: CellFocus) => startTransition(() => onFocusCapture(event)),
+      } as ViewProps)
+    : null;
+  return <View {...cell} {...focus} />;
+}
 
 /**
  * The page of a long screen: `Screen`'s page (parchment, safe-area and floating-button room,
@@ -27,11 +57,18 @@ export function ScreenList<T>({
   ...list
 }: ScreenListProps<T>) {
   const page = useScreenPage(onRefresh, refreshing);
+  // Kept from one render to the next, as everything else passed in must be: the list draws its
+  // rows again whenever one of its properties is new.
+  const content = useMemo(
+    () => [page.contentContainerStyle, contentContainerStyle],
+    [page.contentContainerStyle, contentContainerStyle],
+  );
   return (
     <FlatList
+      CellRendererComponent={ListCell}
       {...list}
       style={page.style}
-      contentContainerStyle={[page.contentContainerStyle, contentContainerStyle]}
+      contentContainerStyle={content}
       keyboardShouldPersistTaps="handled"
       refreshControl={page.refreshControl}
     />

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { RefreshControl } from 'react-native';
 import type { ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,22 +15,25 @@ const FLOATING_BUTTON_ROOM = 64;
  */
 export function useScreenPage(onRefresh: (() => void) | undefined, refreshing: boolean) {
   const { colors } = useTheme();
-  const insets = useSafeAreaInsets();
-  const style: ViewStyle = { flex: 1, backgroundColor: colors.parchment };
-  const contentContainerStyle: ViewStyle = {
-    flexGrow: 1,
-    paddingHorizontal: spacing.md,
-    paddingTop: insets.top + spacing.md,
-    paddingBottom: spacing.xl + insets.bottom + FLOATING_BUTTON_ROOM,
-  };
-  const refreshControl = onRefresh ? (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={onRefresh}
-      colors={[colors.inkSoft]}
-      tintColor={colors.inkSoft}
-      progressBackgroundColor={colors.paper}
-    />
-  ) : undefined;
-  return { style, contentContainerStyle, refreshControl };
+  const { top, bottom } = useSafeAreaInsets();
+  // The same objects from one render to the next: a list given new ones draws all its rows again.
+  return useMemo(() => {
+    const style: ViewStyle = { flex: 1, backgroundColor: colors.parchment };
+    const contentContainerStyle: ViewStyle = {
+      flexGrow: 1,
+      paddingHorizontal: spacing.md,
+      paddingTop: top + spacing.md,
+      paddingBottom: spacing.xl + bottom + FLOATING_BUTTON_ROOM,
+    };
+    const refreshControl = onRefresh ? (
+      <RefreshControl
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        colors={[colors.inkSoft]}
+        tintColor={colors.inkSoft}
+        progressBackgroundColor={colors.paper}
+      />
+    ) : undefined;
+    return { style, contentContainerStyle, refreshControl };
+  }, [colors, top, bottom, onRefresh, refreshing]);
 }

@@ -1,5 +1,13 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { useAuth } from '@/core/auth';
@@ -19,9 +27,8 @@ import {
 import { useWeekStatus } from './useWeekStatus';
 import {
   countStatuses,
-  dayGroups,
-  dayParts,
   fetchWeek,
+  weekLayout,
   type DayPart,
   type UpcomingAppointment,
   type WeekData,
@@ -34,6 +41,7 @@ import {
   OverdueCard,
   UpcomingCard,
   WeekProgress,
+  WeekRowsContext,
 } from './WeekSections';
 import {
   WEEK_TEXTS,
@@ -84,6 +92,53 @@ const BATCH_PAUSE_MS = 100;
 
 const partKey = (item: DayPart) => item.key;
 
+type WeekHeadProps = Omit<
+  WeekContentProps,
+  'changeBanner' | 'refreshing' | 'onRefresh' | 'onOpenAppointment'
+> & { nothingPlanned: boolean };
+
+// The head reaches the list through a context, not through a new element at each change: the
+// list, given the same properties, does not draw again at a status change (nor widen its window
+// of drawn rows, a list does so each time it draws, before the tap that changed a row is shown).
+const WeekHeadContext = createContext<WeekHeadProps | null>(null);
+
+/** What stands above the days: the greeting, the progress, the banners, the late events. */
+function WeekHead() {
+  const props = useContext(WeekHeadContext);
+  if (!props) return null;
+  const { data, notificationBanner, overdueOpen, nothingPlanned } = props;
+  const { onToggleOverdue, onNotificationBanner, onOpen, onSetStatus } = props;
+  return (
+    <View style={styles.stack}>
+      <ScreenHeader
+        clock
+        eyebrow={WEEK_TEXTS.eyebrow}
+        title={greetingOf(data.profileName)}
+        subtitle={subtitleOf(data.window.rangeLabel, data.householdName)}
+      />
+      <WeekProgress counts={countStatuses(data.week)} />
+      {notificationBanner ? (
+        <NotificationBannerView
+          kind={notificationBanner}
+          onPress={() => onNotificationBanner(notificationBanner)}
+        />
+      ) : null}
+      {data.overdueTotal > 0 ? (
+        <OverdueCard
+          rows={data.overdue}
+          total={data.overdueTotal}
+          open={overdueOpen}
+          onToggle={onToggleOverdue}
+          timeZone={data.timeZone}
+          onOpen={onOpen}
+          onSetStatus={onSetStatus}
+        />
+      ) : null}
+      {nothingPlanned ? null : <Hint>{WEEK_TEXTS.hint}</Hint>}
+    </View>
+  );
+}
+
 /** What the week screen shows once it holds the week's data. */
 export function WeekContent({
   data,
@@ -98,13 +153,15 @@ export function WeekContent({
   onOpenAppointment,
   onSetStatus,
 }: WeekContentProps) {
-  const groups = useMemo(() => dayGroups(data), [data]);
-  const parts = useMemo(() => dayParts(groups), [groups]);
-  const counts = useMemo(() => countStatuses(data.week), [data.week]);
-  const nothingPlanned = groups.length === 0 && data.overdueTotal === 0;
-  const { timeZone, window } = data;
+  // Held from the last render: a week that moved nothing keeps its parts.
+  const [layout, setLayout] = useState(() => weekLayout(null, data));
+  const current = weekLayout(layout, data);
+  if (current !== layout) setLayout(current);
+  const { parts } = current;
+  const rows = useMemo(() => new Map(data.week.map((row) => [row.id, row])), [data.week]);
+  const nothingPlanned = parts.length === 0 && data.overdueTotal === 0;
+  const { timeZone, window, upcoming } = data;
   const { todayKey } = window;
-  const handlers = { timeZone, onOpen, onSetStatus };
 
   const renderPart = useCallback(
     ({ item }: ListRenderItemInfo<DayPart>) => (
@@ -119,57 +176,59 @@ export function WeekContent({
     [todayKey, timeZone, onOpen, onSetStatus],
   );
 
-  const head = (
-    <View style={styles.stack}>
-      <ScreenHeader
-        clock
-        eyebrow={WEEK_TEXTS.eyebrow}
-        title={greetingOf(data.profileName)}
-        subtitle={subtitleOf(window.rangeLabel, data.householdName)}
-      />
-      <WeekProgress counts={counts} />
-      {notificationBanner ? (
-        <NotificationBannerView
-          kind={notificationBanner}
-          onPress={() => onNotificationBanner(notificationBanner)}
-        />
-      ) : null}
-      {data.overdueTotal > 0 ? (
-        <OverdueCard
-          rows={data.overdue}
-          total={data.overdueTotal}
-          open={overdueOpen}
-          onToggle={onToggleOverdue}
-          {...handlers}
-        />
-      ) : null}
-      {nothingPlanned ? null : <Hint>{WEEK_TEXTS.hint}</Hint>}
-    </View>
+  const head = useMemo<WeekHeadProps>(
+    () => ({
+      data,
+      notificationBanner,
+      overdueOpen,
+      nothingPlanned,
+      onToggleOverdue,
+      onNotificationBanner,
+      onOpen,
+      onSetStatus,
+    }),
+    [
+      data,
+      notificationBanner,
+      overdueOpen,
+      nothingPlanned,
+      onToggleOverdue,
+      onNotificationBanner,
+      onOpen,
+      onSetStatus,
+    ],
   );
-  const foot =
-    nothingPlanned || data.upcoming.length > 0 ? (
-      <View style={[styles.stack, styles.foot]}>
-        {nothingPlanned ? <NothingPlanned /> : null}
-        {data.upcoming.length > 0 ? (
-          <UpcomingCard items={data.upcoming} timeZone={timeZone} onOpen={onOpenAppointment} />
-        ) : null}
-      </View>
-    ) : null;
+  const foot = useMemo(
+    () =>
+      nothingPlanned || upcoming.length > 0 ? (
+        <View style={[styles.stack, styles.foot]}>
+          {nothingPlanned ? <NothingPlanned /> : null}
+          {upcoming.length > 0 ? (
+            <UpcomingCard items={upcoming} timeZone={timeZone} onOpen={onOpenAppointment} />
+          ) : null}
+        </View>
+      ) : null,
+    [nothingPlanned, upcoming, timeZone, onOpenAppointment],
+  );
 
   return (
     <View style={styles.page}>
-      <ScreenList
-        data={parts}
-        keyExtractor={partKey}
-        renderItem={renderPart}
-        ListHeaderComponent={head}
-        ListFooterComponent={foot}
-        initialNumToRender={FIRST_PARTS}
-        maxToRenderPerBatch={PARTS_PER_BATCH}
-        updateCellsBatchingPeriod={BATCH_PAUSE_MS}
-        onRefresh={onRefresh}
-        refreshing={refreshing}
-      />
+      <WeekHeadContext.Provider value={head}>
+        <WeekRowsContext.Provider value={rows}>
+          <ScreenList
+            data={parts}
+            keyExtractor={partKey}
+            renderItem={renderPart}
+            ListHeaderComponent={WeekHead}
+            ListFooterComponent={foot}
+            initialNumToRender={FIRST_PARTS}
+            maxToRenderPerBatch={PARTS_PER_BATCH}
+            updateCellsBatchingPeriod={BATCH_PAUSE_MS}
+            onRefresh={onRefresh}
+            refreshing={refreshing}
+          />
+        </WeekRowsContext.Provider>
+      </WeekHeadContext.Provider>
       <ChangeBanner text={changeBanner} />
     </View>
   );

@@ -1,6 +1,6 @@
 // The parts of the week screen below its header. Each takes only what it shows, so that a status
 // change redraws the progress, the changed row and its day's head, and nothing else.
-import { Fragment, memo } from 'react';
+import { createContext, Fragment, memo, useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -139,61 +139,72 @@ export function OverdueCard({
   );
 }
 
+/**
+ * The week's rows as they are now, by identifier. The list's parts are kept through a status
+ * change, so that the list itself does not draw again; each part reads its rows' news here.
+ */
+export const WeekRowsContext = createContext<ReadonlyMap<string, WeekEvent>>(new Map());
+
 type DayPartProps = RowHandlers & { item: DayPart; isToday: boolean };
 
-const sameRows = (a: readonly WeekEvent[], b: readonly WeekEvent[]) =>
-  a.length === b.length && a.every((row, i) => row === b[i]);
-
-function samePart(a: DayPartProps, b: DayPartProps): boolean {
-  if (
-    a.isToday !== b.isToday ||
-    a.timeZone !== b.timeZone ||
-    a.onOpen !== b.onOpen ||
-    a.onSetStatus !== b.onSetStatus ||
-    a.item.key !== b.item.key ||
-    !sameRows(a.item.rows, b.item.rows)
-  ) {
-    return false;
-  }
-  // The head counts the whole day: the first part draws again when any row of its day changed.
-  return a.item.part > 0 || sameRows(a.item.group.rows, b.item.group.rows);
-}
+/** A day's date, its badge when it is today, and its count: drawn again when one of them changed. */
+const DayHead = memo(function DayHead({
+  dayKey,
+  isToday,
+  count,
+}: {
+  dayKey: string;
+  isToday: boolean;
+  count: string;
+}) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <>
+      <View style={styles.dayHead}>
+        <Text style={styles.dayTitle} accessibilityRole="header" numberOfLines={1}>
+          {dayMonthShortOf(dayKey)}
+        </Text>
+        <View style={styles.dayAside}>
+          {isToday ? (
+            <View style={styles.todayBadge}>
+              <Text style={styles.todayText}>{WEEK_TEXTS.today}</Text>
+            </View>
+          ) : null}
+          <Text style={styles.dayCount}>{count}</Text>
+        </View>
+      </View>
+      <Divider />
+    </>
+  );
+});
 
 /**
  * A part of one day of the week: the first holds the day's head with its count, then its events.
- * Redrawn only when one of its rows changed (for the first, a row of its day). The first part
- * carries the day's test id, the next ones the same followed by their number.
+ * Its rows are read from `WeekRowsContext`: each draws again only when its own object changed,
+ * the head when its count did. The first part carries the day's test id, the next ones the same
+ * followed by their number.
  */
 export const DayPartView = memo(function DayPartView({ item, isToday, ...handlers }: DayPartProps) {
   const styles = useThemedStyles(makeStyles);
+  const current = useContext(WeekRowsContext);
   const { group, part } = item;
+  const now = (row: WeekEvent) => current.get(row.id) ?? row;
   const testID = part === 0 ? `day-${group.day.key}` : `day-${group.day.key}-${part}`;
   return (
     <View style={part === 0 ? styles.dayFirst : styles.dayNext} testID={testID}>
       {part === 0 ? (
-        <>
-          <View style={styles.dayHead}>
-            <Text style={styles.dayTitle} accessibilityRole="header" numberOfLines={1}>
-              {dayMonthShortOf(group.day.key)}
-            </Text>
-            <View style={styles.dayAside}>
-              {isToday ? (
-                <View style={styles.todayBadge}>
-                  <Text style={styles.todayText}>{WEEK_TEXTS.today}</Text>
-                </View>
-              ) : null}
-              <Text style={styles.dayCount}>{dayCountLabel(countStatuses(group.rows))}</Text>
-            </View>
-          </View>
-          <Divider />
-        </>
+        <DayHead
+          dayKey={group.day.key}
+          isToday={isToday}
+          count={dayCountLabel(countStatuses(group.rows.map(now)))}
+        />
       ) : null}
       {item.rows.map((row) => (
-        <EventRow key={row.id} row={row} {...handlers} />
+        <EventRow key={row.id} row={now(row)} {...handlers} />
       ))}
     </View>
   );
-}, samePart);
+});
 
 export function NothingPlanned() {
   const styles = useThemedStyles(makeStyles);

@@ -145,3 +145,32 @@ export function dayParts(groups: readonly DayGroup[], size: number = ROWS_PER_PA
     })),
   );
 }
+
+/** The parts of a week and what they were cut from. */
+export type WeekLayout = {
+  timeZone: string;
+  start: number;
+  week: readonly WeekEvent[];
+  parts: DayPart[];
+};
+
+const sameInstants = (a: readonly WeekEvent[], b: readonly WeekEvent[]) =>
+  a.length === b.length && a.every((row, i) => row.id === b[i].id && row.due_at === b[i].due_at);
+
+/**
+ * The week's parts: the held ones while the week has the same events due at the same instants in
+ * the same zone (a status change, a reload that moved nothing), so that its list keeps its items;
+ * their rows are then read by identifier from the week itself. Cut again otherwise.
+ */
+export function weekLayout(held: WeekLayout | null, data: WeekData): WeekLayout {
+  const start = data.window.start.getTime();
+  if (
+    held &&
+    held.timeZone === data.timeZone &&
+    held.start === start &&
+    sameInstants(held.week, data.week)
+  ) {
+    return held;
+  }
+  return { timeZone: data.timeZone, start, week: data.week, parts: dayParts(dayGroups(data)) };
+}
