@@ -100,23 +100,45 @@ async function heavyWeek(context: FlowContext, size: number) {
     }
     const page = await newWeekPage(context, { viewport: WIDE });
     const pending = heavy.rows.filter((row) => row.status === 'pending');
-    // Watched in the page from its start: when the first row is drawn, and when the first pending
-    // occurrence's control answers a tap (any status but pending: a tap that a busy page reads as
-    // a long press answers too). The tap is sent the moment the control is seen, at the point the
-    // one round trip that reports it gives, as a finger would tap it.
-    await page.addInitScript((eventId: string) => {
-      const marks = { rowsAt: 0, answeredAt: 0 };
+    // Watched in the page from its start: when the first row is drawn, and when the control of the
+    // first pending occurrence the page draws answers a tap (any status but pending: a tap that a
+    // busy page reads as a long press answers too). The tap is sent the moment the control is
+    // seen, as a finger would tap it. The page itself reports the control: a wait of the test
+    // tool's would compile and run its own script in the page, at the slowed speed, in the very
+    // time measured, which no phone pays.
+    type First = { rowsAt: number; answeredAt: number; id: string };
+    let seen: (point: { x: number; y: number }) => void = () => undefined;
+    const controlSeen = new Promise<{ x: number; y: number }>((resolve) => {
+      seen = resolve;
+    });
+    await page.exposeBinding('__controlSeen', (_source, point: { x: number; y: number }) =>
+      seen(point),
+    );
+    await page.addInitScript(() => {
+      const marks = { rowsAt: 0, answeredAt: 0, id: '' };
       (window as unknown as { __first: typeof marks }).__first = marks;
+      const control = (row: Element | null) => row?.querySelectorAll('[role="button"]')[1];
       const look = () => {
-        if (
-          !marks.rowsAt &&
-          document.querySelector('[data-testid^="day-"] [data-testid^="event-"]')
-        )
-          marks.rowsAt = performance.now();
-        const value = document
-          .querySelector(`[data-testid="event-${eventId}"]`)
-          ?.querySelectorAll('[role="button"]')[1]
-          ?.getAttribute('aria-valuetext');
+        if (!marks.id) {
+          const rows = document.querySelectorAll('[data-testid^="day-"] [data-testid^="event-"]');
+          if (rows.length > 0 && !marks.rowsAt) marks.rowsAt = performance.now();
+          const first = Array.from(rows).find(
+            (row) => control(row)?.getAttribute('aria-valuetext') === 'à faire',
+          );
+          if (first) {
+            marks.id = first.getAttribute('data-testid')!.slice('event-'.length);
+            const box = control(first)!.getBoundingClientRect();
+            (window as unknown as { __controlSeen: (point: object) => void }).__controlSeen({
+              x: box.x + box.width / 2,
+              y: box.y + box.height / 2,
+            });
+          }
+        }
+        const value = marks.id
+          ? control(document.querySelector(`[data-testid="event-${marks.id}"]`))?.getAttribute(
+              'aria-valuetext',
+            )
+          : undefined;
         if (value && value !== 'à faire') {
           marks.answeredAt = performance.now();
           return;
@@ -124,37 +146,26 @@ async function heavyWeek(context: FlowContext, size: number) {
         requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
-    }, pending[0].id);
-    type First = { rowsAt: number; answeredAt: number };
+    });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_SLOWDOWN });
     await signInAsDemo(page, context);
-    const at = await page.waitForFunction(
-      (eventId) => {
-        const control = document
-          .querySelector(`[data-testid="event-${eventId}"]`)
-          ?.querySelectorAll('[role="button"]')[1];
-        if (!control) return null;
-        const box = control.getBoundingClientRect();
-        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-      },
-      pending[0].id,
-      { timeout: 120_000 },
-    );
-    const point = (await at.jsonValue())!;
+    const point = await controlSeen;
     await page.mouse.click(point.x, point.y);
     await page.waitForFunction(
       () => (window as unknown as { __first: First }).__first.answeredAt > 0,
     );
-    const { rowsAt, answeredAt: interactiveAt } = await page.evaluate(
-      () => (window as unknown as { __first: First }).__first,
-    );
+    const {
+      rowsAt,
+      answeredAt: interactiveAt,
+      id: tapped,
+    } = await page.evaluate(() => (window as unknown as { __first: First }).__first);
     const loadEnd = Math.max(...(await lastWeekLoad(page)).map((entry) => entry.responseEnd));
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await rowsSettled(page);
     const drawn = await page.locator('[data-testid^="event-"]').count();
-    const tap = await measureTap(page, pending[1].id);
+    const tap = await measureTap(page, pending.find((row) => row.id !== tapped)!.id);
     const report = {
       weekOccurrences: heavy.rows.length,
       cpuSlowdown: PHONE_SLOWDOWN,
