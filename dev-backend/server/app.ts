@@ -46,6 +46,9 @@ export async function createApiServer(opts: ApiServerOptions): Promise<FastifyIn
     logger: { level: 'error', stream: process.stderr },
     // Only failures are logged: the per-request lines would be dropped at this level anyway.
     logController: new LogController({ disableRequestLogging: true }),
+    // Nor a logger of its own per request, bound to its id: making one costs a few per cent of
+    // a small read, for lines written only on a failure, which names its request itself.
+    childLoggerFactory: (logger) => logger,
     bodyLimit,
     exposeHeadRoutes: false,
     // Keep the path as sent: object names and relation names are decoded where they are read.

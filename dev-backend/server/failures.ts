@@ -66,7 +66,7 @@ function answerOf(err: FastifyError, req: FastifyRequest, answers: ServiceAnswer
   if (answers.refused && isPgError(err)) return answers.refused(err, req);
   if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return answers.tooLarge;
   if (err.statusCode && err.statusCode < 500) return answers.badRequest;
-  req.log.error({ err }, `${answers.service} request failed`);
+  req.log.error({ reqId: req.id, err }, `${answers.service} request failed`);
   return answers.internal;
 }
 
