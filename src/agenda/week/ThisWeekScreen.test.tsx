@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { ScrollView, StyleSheet } from 'react-native';
+import { FlatList, ScrollView, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { WeekEvent } from '@/data/types';
@@ -287,12 +287,13 @@ test.each<[Partial<WeekEvent>, ReturnType<typeof planFormOf>]>([
   expect(planFormOf(row)).toEqual(form);
 });
 
-test('a status change draws again the changed row only', () => {
+test('a status change draws again the changed row, its day head and the progress, the list keeping its items', () => {
   const rows = ['a', 'b', 'c', 'd'].map((id, i) =>
     weekRow(id, `2026-12-1${5 + (i % 2)}T0${i}:00:00Z`, { label: `Soin ${id}` }),
   );
   const data = weekData(rows);
   const props = renderWeek(data);
+  const items = screen.UNSAFE_getByType(FlatList).props.data;
   const titles = jest.spyOn(texts, 'eventTitle');
   try {
     screen.rerender(<WeekContent {...props} data={withStatus(data, 'c', 'done')} />);
@@ -300,4 +301,11 @@ test('a status change draws again the changed row only', () => {
   } finally {
     titles.mockRestore();
   }
+  expect(screen.UNSAFE_getByType(FlatList).props.data).toBe(items);
+  expect(within(screen.getByTestId('day-2026-12-15')).getByText('1/2')).toBeTruthy();
+  expect(within(screen.getByTestId('day-2026-12-16')).getByText('0/2')).toBeTruthy();
+  expect(screen.getByText('1 sur 4 faits cette semaine')).toBeTruthy();
+  expect(
+    within(screen.getByTestId('event-c')).getAllByRole('button')[1].props['aria-valuetext'],
+  ).toBe('fait');
 });

@@ -1,6 +1,14 @@
 import type { EventStatus, WeekEvent } from '@/data/types';
 
-import { countStatuses, dayGroups, dayParts, nextStatus, withStatus } from './weekData';
+import {
+  countStatuses,
+  dayGroups,
+  dayParts,
+  nextStatus,
+  weekLayout,
+  withStatus,
+  type WeekData,
+} from './weekData';
 import { TEST_ZONE, weekData, weekRow } from './testRows';
 import {
   dayCountLabel,
@@ -138,4 +146,35 @@ test.each([
     expect(part.rows.length).toBeLessThanOrEqual(10);
     expect(part.group.rows).toContain(part.rows[0]);
   }
+});
+
+describe('the parts of the week are kept while no event moved', () => {
+  const rows = ['a', 'b', 'c'].map((id, i) => weekRow(id, `2026-12-1${5 + i}T08:00:00Z`));
+  const data = weekData(rows);
+  const held = weekLayout(null, data);
+
+  test('cut from the week at first', () => {
+    expect(held.parts).toEqual(dayParts(dayGroups(data)));
+  });
+
+  test.each<[string, WeekData]>([
+    ['a status change', withStatus(data, 'b', 'done')],
+    ['a reload with the same events', weekData(rows.map((row) => ({ ...row })))],
+  ])('kept through %s', (_, next) => {
+    expect(weekLayout(held, next)).toBe(held);
+  });
+
+  test.each<[string, WeekData]>([
+    [
+      'an event due at another time',
+      weekData([rows[0], { ...rows[1], due_at: '2026-12-19T08:00:00Z' }, rows[2]]),
+    ],
+    ['an event more', weekData([...rows, weekRow('d', '2026-12-20T08:00:00Z')])],
+    ['an event less', weekData(rows.slice(1))],
+    ['another zone', weekData(rows, [], { timeZone: 'America/Montreal' })],
+  ])('cut again after %s', (_, next) => {
+    const layout = weekLayout(held, next);
+    expect(layout).not.toBe(held);
+    expect(layout.parts).toEqual(dayParts(dayGroups(next)));
+  });
 });
