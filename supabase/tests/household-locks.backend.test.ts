@@ -124,24 +124,73 @@ test('two households changing their plans and zones at once never deadlock', asy
 });
 
 test('the extension does not wait for a busy household and extends the others', async () => {
+  // Both left behind their horizons, as a longer horizon leaves them.
+  await pool.query(
+    `update private.household_horizons set materialized_until = current_date + 10
+     where household_id = any($1::uuid[])`,
+    [[first.householdId, second.householdId]],
+  );
   const busy = await openTransaction();
   try {
     await busy.c.query('update households set timezone = $2 where id = $1', [
       first.householdId,
       'Europe/Zurich',
     ]);
-    await pool.query('delete from private.household_horizons where household_id = $1', [
-      second.householdId,
-    ]);
-    // A year on: the other household's horizon moves, the busy one is left to the next run.
-    await pool.query(`select admin.extend_horizons(now() + interval '1 year')`);
+    // pg_cron's own run may come meanwhile: it skips the busy household in the same way.
+    await pool.query('call admin.extend_horizons_in_steps()');
     const { rows } = await pool.query<{ household_id: string }>(
       `select household_id from private.household_horizons
-       where household_id = any($1::uuid[]) and materialized_until > current_date + 700`,
+       where household_id = any($1::uuid[]) and materialized_until > current_date + 10`,
       [[first.householdId, second.householdId]],
     );
     expect(rows.map((r) => r.household_id)).toEqual([second.householdId]);
   } finally {
     await busy.end();
   }
+});
+
+// Once a step holds the household and has read its plans, a plan deleted and committed under it
+// would fail the step's insert on its plan key: the member's deletion waits for the step.
+test("a member's deletion of a plan waits for an extension step of the household", async () => {
+  const member = await makeMember({ timezone: 'Europe/Paris' });
+  const plan = await addTreatment(member.householdId);
+  await pool.query('update households set materialization_months = 60 where id = $1', [
+    member.householdId,
+  ]);
+  const db = await signedInClient(member);
+  const step = await openTransaction();
+  try {
+    await step.c.query('select pg_advisory_xact_lock(private.household_lock_key($1))', [
+      member.householdId,
+    ]);
+    // Sent once: each `then` of a query builder would send it again.
+    const deletion = (async () =>
+      await db.from('treatments').delete().eq('id', plan).select('id'))();
+    const waiting = async () => {
+      for (;;) {
+        const { rows } = await pool.query(
+          `select 1 from pg_stat_activity
+           where wait_event_type = 'Lock' and wait_event = 'advisory'
+             and query ilike '%delete from%treatments%'`,
+        );
+        if (rows.length > 0) return 'waiting';
+        await new Promise((done) => setTimeout(done, 100));
+      }
+    };
+    expect(await Promise.race([deletion.then(() => 'deleted'), waiting()])).toBe('waiting');
+    const made = await step.c.query<{ n: number }>(
+      'select private.extend_household($1, now(), 31) as n',
+      [member.householdId],
+    );
+    expect(made.rows[0].n).toBeGreaterThan(0);
+    await step.end('commit');
+    const { data, error } = await deletion;
+    expect(error).toBeNull();
+    expect(data).toEqual([{ id: plan }]);
+  } catch (error) {
+    await step.end().catch(() => undefined);
+    throw error;
+  }
+  const { rows: left } = await pool.query('select 1 from events where plan_id = $1', [plan]);
+  expect(left).toEqual([]);
 });

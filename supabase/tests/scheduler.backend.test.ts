@@ -41,7 +41,8 @@ test('a database whose job is not active is refused with a message saying why', 
 });
 
 // A member's longer horizon is made by the job, not by the save: the job's next runs fill it,
-// committing step after step as the job's owner.
+// committing step after step as the job's owner. The next run can be a minute away, and on a
+// busy machine it may have other households to fill first.
 test('pg_cron fills a longer horizon after the save', async () => {
   const member = await makeMember();
   const { rows: plan } = await pool.query<{ id: string }>(
@@ -92,7 +93,7 @@ test('pg_cron fills a longer horizon after the save', async () => {
     [HORIZON_JOB],
   );
   expect(runs).toEqual([{ status: 'succeeded', return_message: 'CALL' }]);
-});
+}, 240_000);
 
 test('no connection can log in as the job owner, which has no password', async () => {
   const url = new URL(process.env.FERLUNE_TEST_DATABASE_URL!);
