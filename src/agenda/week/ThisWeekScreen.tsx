@@ -92,10 +92,7 @@ const BATCH_PAUSE_MS = 100;
 
 const partKey = (item: DayPart) => item.key;
 
-type WeekHeadProps = Omit<
-  WeekContentProps,
-  'changeBanner' | 'refreshing' | 'onRefresh' | 'onOpenAppointment'
-> & { nothingPlanned: boolean };
+type WeekHeadProps = WeekContentProps & { nothingPlanned: boolean };
 
 // The head reaches the list through a context, not through a new element at each change: the
 // list, given the same properties, does not draw again at a status change (nor widen its window
@@ -140,19 +137,9 @@ function WeekHead() {
 }
 
 /** What the week screen shows once it holds the week's data. */
-export function WeekContent({
-  data,
-  changeBanner,
-  notificationBanner,
-  overdueOpen,
-  refreshing,
-  onRefresh,
-  onToggleOverdue,
-  onNotificationBanner,
-  onOpen,
-  onOpenAppointment,
-  onSetStatus,
-}: WeekContentProps) {
+export function WeekContent(props: WeekContentProps) {
+  const { data, changeBanner, refreshing, onRefresh, onOpen, onOpenAppointment, onSetStatus } =
+    props;
   // Held from the last render: a week that moved nothing keeps its parts.
   const [layout, setLayout] = useState(() => weekLayout(null, data));
   const current = weekLayout(layout, data);
@@ -176,28 +163,6 @@ export function WeekContent({
     [todayKey, timeZone, onOpen, onSetStatus],
   );
 
-  const head = useMemo<WeekHeadProps>(
-    () => ({
-      data,
-      notificationBanner,
-      overdueOpen,
-      nothingPlanned,
-      onToggleOverdue,
-      onNotificationBanner,
-      onOpen,
-      onSetStatus,
-    }),
-    [
-      data,
-      notificationBanner,
-      overdueOpen,
-      nothingPlanned,
-      onToggleOverdue,
-      onNotificationBanner,
-      onOpen,
-      onSetStatus,
-    ],
-  );
   const foot = useMemo(
     () =>
       nothingPlanned || upcoming.length > 0 ? (
@@ -213,7 +178,7 @@ export function WeekContent({
 
   return (
     <View style={styles.page}>
-      <WeekHeadContext.Provider value={head}>
+      <WeekHeadContext.Provider value={{ ...props, nothingPlanned }}>
         <WeekRowsContext.Provider value={rows}>
           <ScreenList
             data={parts}
