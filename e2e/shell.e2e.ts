@@ -203,10 +203,14 @@ flow('a scroll the browser makes by itself does not turn the page', async (conte
 });
 
 /** Drags across the pager from one side to the other, with the mouse or a finger. */
-async function swipe(page: Page, direction: 'left' | 'right', pointer: 'mouse' | 'touch') {
-  const { width, height } = page.viewportSize()!;
+async function swipe(
+  page: Page,
+  direction: 'left' | 'right',
+  pointer: 'mouse' | 'touch',
+  y = page.viewportSize()!.height * 0.5,
+) {
+  const { width } = page.viewportSize()!;
   const [from, to] = direction === 'left' ? [width * 0.8, width * 0.2] : [width * 0.2, width * 0.8];
-  const y = height * 0.5;
   const steps = 8;
   if (pointer === 'mouse') {
     await page.mouse.move(from, y);
@@ -226,6 +230,31 @@ async function swipe(page: Page, direction: 'left' | 'right', pointer: 'mouse' |
   await touch('touchEnd', to);
   await cdp.detach();
 }
+
+flow('a drag across a week row turns the page; a click on it opens it', async (context) => {
+  for (const pointer of ['mouse', 'touch'] as const) {
+    const page = await context.newPage({
+      viewport: { width: 412, height: 915 },
+      hasTouch: pointer === 'touch',
+    });
+    await signInAsDemo(page, context);
+    await expectWeekReachable(page);
+    const row = page
+      .getByTestId('page-semaine')
+      .getByRole('button', { name: /^Ouvrir / })
+      .first();
+    const box = (await row.boundingBox())!;
+    await swipe(page, 'left', pointer, box.y + box.height / 2);
+    await expectSelectedTab(page, 'Animaux');
+    assert.equal(new URL(page.url()).pathname, '/');
+    await page.getByRole('tab', { name: 'Semaine' }).click();
+    await expectWeekReachable(page);
+    // The drag's press must not linger: the next plain press on the row opens it.
+    if (pointer === 'mouse') await row.click();
+    else await row.tap();
+    await page.waitForURL((url) => url.pathname !== '/');
+  }
+});
 
 flow('swiping, a sideways wheel and the browser back all keep to the pages', async (context) => {
   for (const pointer of ['mouse', 'touch'] as const) {

@@ -28,9 +28,18 @@ const WHEEL_TURN_PX = 40;
 const WHEEL_QUIET_MS = 200;
 
 // CSS that React Native Web passes on and React Native's style type does not know.
-type WebViewStyle = ViewStyle & { touchAction?: 'pan-y'; userSelect?: 'none' };
-// The browser keeps vertical scrolling of a page to itself and hands sideways drags to the pager.
-const frameStyle: WebViewStyle = { overflow: 'hidden', touchAction: 'pan-y' };
+type WebViewStyle = ViewStyle & {
+  touchAction?: 'pan-y';
+  userSelect?: 'none';
+  overscrollBehaviorX?: 'none';
+};
+// The browser keeps vertical scrolling of a page to itself and hands sideways drags to the pager;
+// a sideways overscroll of a page never reaches the browser's history gesture.
+const frameStyle: WebViewStyle = {
+  overflow: 'hidden',
+  touchAction: 'pan-y',
+  overscrollBehaviorX: 'none',
+};
 // A mouse drag across the pages would otherwise select their text.
 const draggingStyle: WebViewStyle = { userSelect: 'none' };
 
@@ -123,7 +132,7 @@ class PageTrack {
   }
 }
 
-function sideways(gesture: PanResponderGestureState): boolean {
+function sideways(gesture: Pick<PanResponderGestureState, 'dx' | 'dy'>): boolean {
   return Math.abs(gesture.dx) > SWIPE_SLOP && Math.abs(gesture.dx) > 2 * Math.abs(gesture.dy);
 }
 
@@ -178,12 +187,69 @@ export function Pager({ children, onPageSelected, style, ref }: PagerProps) {
       travelled = 0;
       track.turnTo(track.current + direction);
     };
+    // A press that travelled sideways past the slop was a page drag, whatever the pager's
+    // responder made of it: the browser's click that ends it is never a press of what lay under
+    // the pointer. Decided here from the pointer's own path, not from how a browser version
+    // dispatches its click after a drag (Chromium 150 sends it to the row).
+    let pressStart: { x: number; y: number } | undefined;
+    let dragged = false;
+    const onPointerDown = (event: PointerEvent) => {
+      pressStart = { x: event.clientX, y: event.clientY };
+      dragged = false;
+    };
+    const onPointerMove = (event: PointerEvent) => {
+      if (!pressStart || dragged) return;
+      dragged = sideways({ dx: event.clientX - pressStart.x, dy: event.clientY - pressStart.y });
+    };
+    // A page inside scrolls on its own, and the browser would take a sideways finger drag over it
+    // for a scroll of that page, which, having no sideways room, goes on to the browser's own
+    // back gesture (Chromium 150 leaves the app for the previous page). A drag that is the
+    // pager's is the pager's alone.
+    const onTouchMove = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (!pressStart || !touch || !event.cancelable) return;
+      if (
+        dragged ||
+        sideways({ dx: touch.clientX - pressStart.x, dy: touch.clientY - pressStart.y })
+      ) {
+        event.preventDefault();
+      }
+    };
+    const onPointerEnd = () => {
+      pressStart = undefined;
+    };
+    const onClick = (event: MouseEvent) => {
+      if (!dragged) return;
+      dragged = false;
+      event.preventDefault();
+      event.stopPropagation();
+    };
+    // A key that activates a control is a press of its own, even just after a drag.
+    const onKeyDown = () => {
+      dragged = false;
+    };
+    const view = element.ownerDocument.defaultView ?? window;
     element.addEventListener('scroll', unscroll);
     element.addEventListener('wheel', onWheel, { passive: false });
+    element.addEventListener('pointerdown', onPointerDown, true);
+    element.addEventListener('click', onClick, true);
+    element.addEventListener('keydown', onKeyDown, true);
+    element.addEventListener('touchmove', onTouchMove, { capture: true, passive: false });
+    // The pointer may leave the pager while it drags: its moves are followed wherever they go.
+    view.addEventListener('pointermove', onPointerMove, true);
+    view.addEventListener('pointerup', onPointerEnd, true);
+    view.addEventListener('pointercancel', onPointerEnd, true);
     return () => {
       clearTimeout(quiet);
       element.removeEventListener('scroll', unscroll);
       element.removeEventListener('wheel', onWheel);
+      element.removeEventListener('pointerdown', onPointerDown, true);
+      element.removeEventListener('click', onClick, true);
+      element.removeEventListener('keydown', onKeyDown, true);
+      element.removeEventListener('touchmove', onTouchMove, true);
+      view.removeEventListener('pointermove', onPointerMove, true);
+      view.removeEventListener('pointerup', onPointerEnd, true);
+      view.removeEventListener('pointercancel', onPointerEnd, true);
     };
   }, [track]);
 
