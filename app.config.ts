@@ -4,9 +4,17 @@ import path from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 import { withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 
-/** The backend's host name, which the update server shares. */
-function backendHost(url: string | undefined): string | null {
-  return /^https?:\/\/([^/:]+)/.exec(url ?? '')?.[1] ?? null;
+/** The host name of a server's base URL. */
+function hostOf(url: string | undefined): string | null {
+  return /^https?:\/\/([^/:?#]+)/.exec(url?.trim() ?? '')?.[1] ?? null;
+}
+
+/** The household's servers: the backend, and the update server beside it or where it is set. */
+function householdHosts(): string[] {
+  const hosts = [process.env.EXPO_PUBLIC_SUPABASE_URL, process.env.EXPO_PUBLIC_UPDATE_URL].map(
+    hostOf,
+  );
+  return [...new Set(hosts.filter((host): host is string => host !== null))];
 }
 
 function escapeXml(text: string): string {
@@ -14,14 +22,16 @@ function escapeXml(text: string): string {
 }
 
 // The household's server (data and updates) speaks plain HTTP inside its VPN. Android refuses
-// plain HTTP by default: it is allowed to that one host only, not to every address.
-const withHouseholdCleartext: ConfigPlugin<string | null> = (expoConfig, host) => {
+// plain HTTP by default: it is allowed to those hosts only, not to every address.
+const withHouseholdCleartext: ConfigPlugin<string[]> = (expoConfig, hosts) => {
   const withFile = withDangerousMod(expoConfig, [
     'android',
     async (modConfig) => {
       const res = path.join(modConfig.modRequest.platformProjectRoot, 'app/src');
-      const domain = host
-        ? `  <domain-config cleartextTrafficPermitted="true">\n    <domain includeSubdomains="false">${escapeXml(host)}</domain>\n  </domain-config>\n`
+      const domain = hosts.length
+        ? `  <domain-config cleartextTrafficPermitted="true">\n${hosts
+            .map((host) => `    <domain includeSubdomains="false">${escapeXml(host)}</domain>\n`)
+            .join('')}  </domain-config>\n`
         : '';
       // A debug build loads its bundle from the developer's machine over plain HTTP, wherever
       // that is: its own copy of the file, which Android takes over the main one, allows it.
@@ -77,4 +87,4 @@ const config: ExpoConfig = {
   },
 };
 
-export default withHouseholdCleartext(config, backendHost(process.env.EXPO_PUBLIC_SUPABASE_URL));
+export default withHouseholdCleartext(config, householdHosts());

@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core';
 import { addMember, createAuthUser } from '../dev-backend/accounts';
 import { publishUpdate } from '../dev-backend/updates';
 
-import { demoDatabase, routeUpdatesToDemo, updatesDir } from './database';
+import { demoDatabase, demoUpdateUrl, updatesDir } from './database';
 import { flow, type FlowContext } from './harness';
 
 const APPOINTMENT_PARIS = '15:00';
@@ -62,8 +62,17 @@ async function householdOfItsOwn(context: FlowContext): Promise<Household> {
   }
 }
 
+/** Every update check the page makes, by the address it asked. */
+function updateChecks(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/version.json')) asked.push(url.origin);
+  });
+  return asked;
+}
+
 async function signIn(page: Page, context: FlowContext, household: Household) {
-  await routeUpdatesToDemo(page, context);
   await page.goto(context.webUrl);
   await page.getByLabel('Courriel').fill(household.email);
   await page.getByLabel('Mot de passe').fill(household.password);
@@ -94,6 +103,7 @@ async function texts(page: Page, text: string): Promise<number> {
 flow('the theme, a new zone for the week, the update block and the sign-out', async (context) => {
   const household = await householdOfItsOwn(context);
   const page = await context.newPage({ viewport: { width: 412, height: 915 } });
+  const asked = updateChecks(page);
   await signIn(page, context, household);
   const montreal = clockIn(household.appointmentAt, 'America/Montreal');
   await page.getByText(APPOINTMENT_PARIS, { exact: true }).first().waitFor();
@@ -103,6 +113,8 @@ flow('the theme, a new zone for the week, the update block and the sign-out', as
   // offering one.
   await page.getByText('La mise à jour s’installe depuis l’application Android.').waitFor();
   assert.equal(await page.getByRole('button', { name: 'Installer la mise à jour' }).count(), 0);
+  // The build asks the update server the demo was started with, not port 8010 beside the backend.
+  assert.deepEqual([...new Set(asked)], [new URL(await demoUpdateUrl(context)).origin]);
   await page.getByText(household.email).waitFor();
 
   const lightInk = await inkOf(page, 'Ton foyer');

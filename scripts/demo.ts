@@ -29,6 +29,7 @@ function exportWeb(outputDir: string, backend: Backend): Promise<void> {
           EXPO_OFFLINE: '1',
           EXPO_PUBLIC_SUPABASE_URL: backend.apiUrl,
           EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
+          EXPO_PUBLIC_UPDATE_URL: backend.updateUrl,
         },
       },
     );

@@ -1,6 +1,7 @@
 // The one backend client of the app, created when first needed.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
+import { buildSettings } from './buildSettings';
 import type { Database } from './database';
 
 import { kvGet, kvRemove, kvSet } from './kv';
@@ -58,11 +59,8 @@ let client: BackendClient | null = null;
 
 export function getSupabase(): BackendClient {
   if (client === null) {
-    // Read as written so the build inlines them.
-    client = createBackendClient({
-      url: process.env.EXPO_PUBLIC_SUPABASE_URL,
-      anonKey: process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY,
-    });
+    const { supabaseUrl, supabaseAnonKey } = buildSettings();
+    client = createBackendClient({ url: supabaseUrl, anonKey: supabaseAnonKey });
     followForeground(client.auth);
   }
   return client;

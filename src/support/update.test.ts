@@ -1,5 +1,5 @@
 import { progressFraction } from './update';
-import { updateBaseUrlOf } from './updateCheck';
+import { updateBaseUrlOf, updateServerOf } from './updateCheck';
 
 test.each([
   ['http://10.8.0.1:54321/rest/v1?x=1', 'http://10.8.0.1:8010'],
@@ -12,6 +12,18 @@ test.each([
   [undefined, null],
 ])('the update server of %p is %p', (backend, base) => {
   expect(updateBaseUrlOf(backend)).toBe(base);
+});
+
+test.each([
+  [undefined, 'http://10.8.0.1:54321', 'http://10.8.0.1:8010'],
+  ['', 'http://10.8.0.1:54321', 'http://10.8.0.1:8010'],
+  ['http://127.0.0.1:41234', 'http://127.0.0.1:54321', 'http://127.0.0.1:41234'],
+  ['http://ferlune.lan:8011/maj/?v=2', undefined, 'http://ferlune.lan:8011/maj'],
+  ['https://ferlune.lan/', undefined, 'https://ferlune.lan'],
+  // A setting that names no server is no server, not the one beside the backend.
+  ['ferlune.lan:8011', 'http://10.8.0.1:54321', null],
+])('the update setting %p beside the backend %p asks %p', (updateUrl, supabaseUrl, base) => {
+  expect(updateServerOf({ updateUrl, supabaseUrl })).toBe(base);
 });
 
 test.each([

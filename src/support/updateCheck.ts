@@ -1,5 +1,6 @@
 // The half of self-update that both platforms share: where the update server is, what the
 // installed build is, and whether the server offers a newer one.
+import { buildSettings, type BuildSettings } from '@/core/buildSettings';
 import { deviceFacts } from '@/core/journal';
 
 import type { RemoteVersion, UpdateCheckResult, UpdateServer } from './update.types';
@@ -28,11 +29,26 @@ export function updateBaseUrlOf(backendUrl: string | null | undefined): string |
   return match ? `${match[1]}://${match[2]}:${UPDATE_PORT}` : null;
 }
 
+/**
+ * The update server a build asks: the one its settings name (its query and trailing slashes
+ * dropped), else the one beside its backend.
+ */
+export function updateServerOf({
+  updateUrl,
+  supabaseUrl,
+}: Pick<BuildSettings, 'updateUrl' | 'supabaseUrl'>): string | null {
+  const named = updateUrl?.trim();
+  if (named) {
+    const url = named.replace(/[?#].*$/, '').replace(/\/+$/, '');
+    return /^https?:\/\/[^/\s]+(\/\S*)?$/.test(url) ? url : null;
+  }
+  return updateBaseUrlOf(supabaseUrl);
+}
+
 const installed = deviceFacts();
 export const CURRENT_VERSION: string = installed.version;
 export const CURRENT_BUILD: number = installed.build;
-// Read as written so that the build inlines it.
-export const UPDATE_BASE_URL: string | null = updateBaseUrlOf(process.env.EXPO_PUBLIC_SUPABASE_URL);
+export const UPDATE_BASE_URL: string | null = updateServerOf(buildSettings());
 
 export function baseUrlOf(server: UpdateServer = {}): string | null {
   return server.baseUrl === undefined ? UPDATE_BASE_URL : server.baseUrl;

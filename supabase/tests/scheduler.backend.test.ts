@@ -51,6 +51,9 @@ test('pg_cron fills a longer horizon after the save', async () => {
     [member.householdId],
   );
   const db = await signedInClient(member);
+  const {
+    rows: [{ before }],
+  } = await pool.query<{ before: Date }>('select clock_timestamp() as before');
   const saved = await db
     .from('households')
     .update({ materialization_months: 40 })
@@ -80,19 +83,26 @@ test('pg_cron fills a longer horizon after the save', async () => {
         [member.householdId, plan[0].id],
       )
     ).rows[0];
+  // The job's own runs since the save, newest first: another test's call of the same procedure
+  // may fill this household before the job's first run, so the filled horizon alone proves
+  // nothing of the job.
+  const runsSinceSave = async () =>
+    (
+      await pool.query<{ status: string; return_message: string }>(
+        `select d.status, d.return_message from cron.job_run_details d join cron.job j using (jobid)
+         where j.jobname = $1 and d.start_time > $2 and d.status in ('succeeded', 'failed')
+         order by d.start_time desc`,
+        [HORIZON_JOB, before],
+      )
+    ).rows;
   let now = await state();
-  while (!now.reached) {
+  let runs = await runsSinceSave();
+  while (!now.reached || runs.length === 0) {
     await new Promise((done) => setTimeout(done, 500));
-    now = await state();
+    [now, runs] = await Promise.all([state(), runsSinceSave()]);
   }
   expect(now.made).toBe(now.days);
-  const { rows: runs } = await pool.query<{ status: string; return_message: string }>(
-    `select d.status, d.return_message from cron.job_run_details d join cron.job j using (jobid)
-     where j.jobname = $1 and d.status in ('succeeded', 'failed')
-     order by d.start_time desc limit 1`,
-    [HORIZON_JOB],
-  );
-  expect(runs).toEqual([{ status: 'succeeded', return_message: 'CALL' }]);
+  expect(runs[0]).toEqual({ status: 'succeeded', return_message: 'CALL' });
 }, 240_000);
 
 test('no connection can log in as the job owner, which has no password', async () => {
