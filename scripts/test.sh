@@ -27,6 +27,7 @@ lint() {
 
 stage types npx tsc --noEmit
 stage lint lint
+stage 'Android bundle' bash scripts/android-bundle.sh
 # A leak of the process zone into household-zone arithmetic shows only under some zones.
 for zone in Pacific/Auckland America/Montreal; do
   stage "unit tests (TZ=$zone)" env TZ=$zone npx jest --selectProjects unit --ci
