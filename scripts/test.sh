@@ -12,12 +12,14 @@ export NODE_OPTIONS="${NODE_OPTIONS:-} --experimental-websocket --no-warnings=Ex
 
 failed=()
 stage() {
-  local name=$1
+  local name=$1 started=$SECONDS
   shift
   echo "== $name"
   if ! "$@"; then
-    echo "== $name: FAILED"
+    echo "== $name: FAILED after $((SECONDS - started)) s"
     failed+=("$name")
+  else
+    echo "== $name: passed in $((SECONDS - started)) s"
   fi
 }
 
