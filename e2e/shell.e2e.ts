@@ -231,14 +231,20 @@ async function swipe(
   await cdp.detach();
 }
 
+/** A signed-in phone page on the week, driven by the mouse or by touch. */
+async function weekUnder(context: FlowContext, pointer: 'mouse' | 'touch'): Promise<Page> {
+  const page = await context.newPage({
+    viewport: { width: 412, height: 915 },
+    hasTouch: pointer === 'touch',
+  });
+  await signInAsDemo(page, context);
+  await expectWeekReachable(page);
+  return page;
+}
+
 flow('a drag across a week row turns the page; a click on it opens it', async (context) => {
   for (const pointer of ['mouse', 'touch'] as const) {
-    const page = await context.newPage({
-      viewport: { width: 412, height: 915 },
-      hasTouch: pointer === 'touch',
-    });
-    await signInAsDemo(page, context);
-    await expectWeekReachable(page);
+    const page = await weekUnder(context, pointer);
     const row = page
       .getByTestId('page-semaine')
       .getByRole('button', { name: /^Ouvrir / })
@@ -258,12 +264,7 @@ flow('a drag across a week row turns the page; a click on it opens it', async (c
 
 flow('swiping, a sideways wheel and the browser back all keep to the pages', async (context) => {
   for (const pointer of ['mouse', 'touch'] as const) {
-    const page = await context.newPage({
-      viewport: { width: 412, height: 915 },
-      hasTouch: pointer === 'touch',
-    });
-    await signInAsDemo(page, context);
-    await expectWeekReachable(page);
+    const page = await weekUnder(context, pointer);
     // A drag that starts on a row turns the page; it does not open the row.
     await swipe(page, 'left', pointer);
     await expectSelectedTab(page, 'Animaux');
