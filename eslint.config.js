@@ -22,6 +22,27 @@ const layerZones = Object.entries(BELOW).map(([layer, below]) => ({
   message: `src/${layer} stands above ${below.join(', ') || 'nothing but React Native'} only.`,
 }));
 
+// Every control is pressed through the kit, which gives it its pressed look.
+const RAW_PRESSABLES = {
+  name: 'react-native',
+  importNames: ['Pressable', 'TouchableOpacity', 'TouchableHighlight'],
+  message: 'Press through the kit, which gives every control its pressed look.',
+};
+// Every text is drawn through the kit's Text, in a measure of its type scale.
+const RAW_TEXT = {
+  name: 'react-native',
+  importNames: ['Text'],
+  message: 'Draw text with the kit’s Text and one of its variants.',
+};
+const FONT_KEYS = ['fontSize', 'fontFamily', 'lineHeight'].join('|');
+const OWN_FONTS = [
+  `Property[key.name=/^(${FONT_KEYS})$/]`,
+  `Property[key.value=/^(${FONT_KEYS})$/]`,
+].map((selector) => ({
+  selector,
+  message: 'Faces, sizes and line heights come from the kit’s Text variants.',
+}));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -55,24 +76,19 @@ module.exports = defineConfig([
           zones: layerZones,
         },
       ],
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Pressable', 'TouchableOpacity', 'TouchableHighlight'],
-              message: 'Press through the kit, which gives every control its pressed look.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: [RAW_PRESSABLES, RAW_TEXT] }],
+      'no-restricted-syntax': ['error', ...OWN_FONTS],
     },
   },
   {
-    // The kit is where the raw pressables are wrapped.
+    // Tests may draw a bare text as a stand-in screen or look one up by its type.
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: [RAW_PRESSABLES] }] },
+  },
+  {
+    // The kit is where the raw pressables and texts are wrapped, on its type scale.
     files: ['src/kit/**'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
   },
   {
     // Routes stand above every layer.

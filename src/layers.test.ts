@@ -2,7 +2,8 @@
  * @jest-environment node
  */
 // The lint rules that keep the layers apart, run by ESLint itself on small probe files placed in
-// each layer: an import that climbs the wrong way, and a raw pressable outside the kit, fail.
+// each layer: an import that climbs the wrong way, a raw pressable or text outside the kit, and a
+// face, size or line height of a feature's own, fail.
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -10,7 +11,8 @@ import { promisify } from 'node:util';
 const root = path.resolve(__dirname, '..');
 
 const WRONG_WAY = 'import/no-restricted-paths';
-const RAW_PRESS = 'no-restricted-imports';
+const RAW_IMPORT = 'no-restricted-imports';
+const OWN_FONT = 'no-restricted-syntax';
 
 const PROBES: [file: string, code: string, broken: string[]][] = [
   ['src/kit/Probe.tsx', "import { fetchWeek } from '@/agenda/week/weekData';", [WRONG_WAY]],
@@ -19,9 +21,21 @@ const PROBES: [file: string, code: string, broken: string[]][] = [
   ['src/data/Probe.ts', "import { weekWindow } from '@/calendar/week';", [WRONG_WAY]],
   ['src/agenda/Probe.ts', "import { showWeek } from '@/shell/navigation/home';", [WRONG_WAY]],
   ['src/shell/Probe.ts', "import Login from '@/routes/login';", [WRONG_WAY]],
-  ['src/agenda/Probe.ts', "import { Pressable } from 'react-native';", [RAW_PRESS]],
-  ['src/shell/Probe.tsx', "import { TouchableOpacity } from 'react-native';", [RAW_PRESS]],
+  ['src/agenda/Probe.ts', "import { Pressable } from 'react-native';", [RAW_IMPORT]],
+  ['src/shell/Probe.tsx', "import { TouchableOpacity } from 'react-native';", [RAW_IMPORT]],
   ['src/kit/Probe.tsx', "import { Pressable } from 'react-native';", []],
+  ['src/animals/Probe.tsx', "import { Text, View } from 'react-native';", [RAW_IMPORT]],
+  ['src/kit/Probe.tsx', "import { Text } from 'react-native';", []],
+  // A test may stand in a bare text for a screen, never press a raw pressable.
+  ['src/animals/Probe.test.tsx', "import { Text } from 'react-native';", []],
+  ['src/animals/Probe.test.tsx', "import { Pressable } from 'react-native';", [RAW_IMPORT]],
+  ['src/plans/Probe.ts', 'export const s = { title: { fontSize: 19, color: "red" } };', [OWN_FONT]],
+  [
+    'src/shell/Probe.tsx',
+    "export const s = { lineHeight: 24, 'fontFamily': 'x' };",
+    [OWN_FONT, OWN_FONT],
+  ],
+  ['src/kit/Probe.ts', 'export const s = { fontSize: 12, lineHeight: 15 };', []],
   ['src/agenda/Probe.ts', "import { STATUS_LABELS } from '@/data/vocabulary';", []],
   ['src/shell/Probe.ts', "import { fetchWeek } from '@/agenda/week/weekData';", []],
   ['src/routes/probe.tsx', "import { TabsLayout } from '@/shell/navigation/TabsLayout';", []],
@@ -58,8 +72,8 @@ test.each(PROBES.map((probe, index) => [...probe, index] as const))(
   '%s: %s',
   (_file, _code, expected, index) => {
     // The probes' names are unused on purpose: only the rules under test are read.
-    expect(broken[index].filter((rule) => rule === WRONG_WAY || rule === RAW_PRESS)).toEqual(
-      expected,
-    );
+    expect(
+      broken[index].filter((rule) => [WRONG_WAY, RAW_IMPORT, OWN_FONT].includes(rule)),
+    ).toEqual(expected);
   },
 );

@@ -2,10 +2,11 @@
 // it the member edits, archives or restores the animal and reaches its plans.
 import { Stack, useRouter } from 'expo-router';
 import { useRef, useState, type ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ageFrom } from '@/calendar/age';
 import { formatDateLong } from '@/calendar/dateInputs';
+import { raisedMessage } from '@/core/errors';
 import { ScreenLoadGate, useScreenLoad } from '@/core/screenLoad';
 import { setAnimalArchived } from '@/data/animals';
 import type { WeekEvent } from '@/data/types';
@@ -18,11 +19,11 @@ import { Divider } from '@/kit/Divider';
 import { Eyebrow } from '@/kit/Eyebrow';
 import { Notice } from '@/kit/Notice';
 import { PressableArea } from '@/kit/PressableArea';
+import { PressableRow } from '@/kit/PressableRow';
 import { Screen } from '@/kit/Screen';
 import { SectionLabel } from '@/kit/SectionLabel';
-import { spacing, useThemedStyles } from '@/kit/theme';
-import type { Palette } from '@/kit/theme';
-import { textStyles } from '@/kit/typography';
+import { Text } from '@/kit/Text';
+import { spacing } from '@/kit/theme';
 
 import {
   fetchAnimalPage,
@@ -32,7 +33,7 @@ import {
   type AnimalPage,
 } from './animalDetail';
 import { AnimalInitial } from './AnimalInitial';
-import { DETAIL_TEXTS, failureText, LIST_TEXTS } from './animalTexts';
+import { DETAIL_TEXTS, LIST_TEXTS } from './animalTexts';
 
 const FOLLOW_LINKS = [
   { label: DETAIL_TEXTS.treatments, pathname: '/treatments', count: 'treatments' },
@@ -71,7 +72,7 @@ export function AnimalDetailScreen({ id }: { id: string | undefined }) {
       setActionMessage(null);
       await page.reload();
     } catch (failure) {
-      setActionMessage(failureText(failure));
+      setActionMessage(raisedMessage(failure));
     } finally {
       busyNow.current = false;
       setBusy(false);
@@ -115,7 +116,6 @@ function AnimalPageView({
   onToggleArchive: () => void;
   onOpen: (pathname: string, params: Record<string, string>) => void;
 }) {
-  const styles = useThemedStyles(makeStyles);
   const { animal, upcoming, counts, zone } = data;
   const archived = animal.archived_at !== null;
   const speciesLabel = animal.species?.label ?? null;
@@ -136,10 +136,10 @@ function AnimalPageView({
       <View style={styles.head}>
         <AnimalInitial name={animal.name} large />
         <View style={styles.headTexts}>
-          <Text style={styles.name} accessibilityRole="header">
+          <Text variant="title" accessibilityRole="header">
             {animal.name}
           </Text>
-          <Text style={styles.headLine}>
+          <Text color="inkSoft">
             {(speciesLabel ?? LIST_TEXTS.unknownSpecies) +
               (archived ? DETAIL_TEXTS.archivedSuffix : '')}
           </Text>
@@ -150,9 +150,7 @@ function AnimalPageView({
         {rows.map(([label, value]) => (
           <View key={label} style={styles.infoRow}>
             <Eyebrow>{label}</Eyebrow>
-            <Text style={styles.infoValue} numberOfLines={2}>
-              {value}
-            </Text>
+            <Text numberOfLines={2}>{value}</Text>
           </View>
         ))}
       </Card>
@@ -168,7 +166,7 @@ function AnimalPageView({
       <SectionLabel>{DETAIL_TEXTS.upcoming}</SectionLabel>
       <Card>
         {upcoming.length === 0 ? (
-          <Text style={styles.nothing}>{DETAIL_TEXTS.nothingUpcoming}</Text>
+          <Text color="inkSoft">{DETAIL_TEXTS.nothingUpcoming}</Text>
         ) : (
           upcoming.map((event, index) => (
             <UpcomingRow
@@ -186,16 +184,19 @@ function AnimalPageView({
         {FOLLOW_LINKS.map((link, index) => (
           <View key={link.pathname}>
             {index > 0 ? <Divider /> : null}
-            <PressableArea
-              accessibilityRole="button"
+            <PressableRow
+              text={link.label}
+              textStyle={styles.linkLabel}
+              end={
+                <>
+                  <Text color="inkSoft">{counts[link.count]}</Text>
+                  <Chevron />
+                </>
+              }
               accessibilityLabel={DETAIL_TEXTS.countLabel(link.label, counts[link.count])}
               onPress={() => onOpen(link.pathname, { animalId: animal.id })}
               style={styles.linkRow}
-            >
-              <Text style={styles.linkLabel}>{link.label}</Text>
-              <Text style={styles.linkCount}>{counts[link.count]}</Text>
-              <Chevron />
-            </PressableArea>
+            />
           </View>
         ))}
       </Card>
@@ -214,7 +215,6 @@ function UpcomingRow({
   first: boolean;
   onOpen: (pathname: string, params: Record<string, string>) => void;
 }) {
-  const styles = useThemedStyles(makeStyles);
   const plan = upcomingPlanOf(event);
   const title = upcomingTitleOf(event);
   const meta = upcomingMetaOf(event, zone);
@@ -231,7 +231,9 @@ function UpcomingRow({
           <Text style={styles.linkLabel} numberOfLines={1}>
             {title}
           </Text>
-          <Text style={styles.upcomingMeta}>{meta}</Text>
+          <Text variant="small" color="inkSoft">
+            {meta}
+          </Text>
         </View>
         <Chevron />
       </PressableArea>
@@ -239,24 +241,18 @@ function UpcomingRow({
   );
 }
 
-const makeStyles = (colors: Palette) => ({
-  head: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.md },
+const styles = StyleSheet.create({
+  head: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   headTexts: { flex: 1, gap: spacing.xs },
-  name: { ...textStyles.title, color: colors.ink },
-  headLine: { ...textStyles.body, color: colors.inkSoft },
   infoRow: { gap: 2 },
-  infoValue: { ...textStyles.body, color: colors.ink },
   actions: { gap: spacing.sm },
-  nothing: { ...textStyles.body, color: colors.inkSoft },
   linkRow: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
+    flexDirection: 'row',
+    alignItems: 'center',
     gap: spacing.sm,
     minHeight: 48,
     paddingVertical: spacing.xs,
   },
-  linkLabel: { ...textStyles.body, color: colors.ink, flex: 1 },
-  linkCount: { ...textStyles.body, color: colors.inkSoft },
+  linkLabel: { flex: 1 },
   upcomingTexts: { flex: 1, gap: 2 },
-  upcomingMeta: { ...textStyles.small, color: colors.inkSoft },
 });

@@ -5,6 +5,7 @@ import { Stack, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { DateField } from '@/calendar/DateField';
+import { raisedMessage } from '@/core/errors';
 import { ScreenLoadGate, useScreenLoad } from '@/core/screenLoad';
 import { fetchAnimal, insertAnimal, updateAnimal, type AnimalFields } from '@/data/animals';
 import type { Animal, SexCode, Species } from '@/data/types';
@@ -18,7 +19,7 @@ import { Notice } from '@/kit/Notice';
 import { Screen } from '@/kit/Screen';
 import { ScreenHeader } from '@/kit/ScreenHeader';
 
-import { failureText, FORM_TEXTS, MAX_TEXT_LENGTH } from './animalTexts';
+import { FORM_TEXTS, MAX_TEXT_LENGTH } from './animalTexts';
 import { SpeciesField } from './AnimalKindField';
 
 export type AnimalDraft = {
@@ -117,7 +118,7 @@ function AnimalForm({ id, initial }: { id: string | null; initial: Animal | null
       else await updateAnimal(id, fields);
       if (alive.current) leave();
     } catch (failure) {
-      if (alive.current) setMessage(failureText(failure));
+      if (alive.current) setMessage(raisedMessage(failure));
     } finally {
       savingNow.current = false;
       if (alive.current) setSaving(false);

@@ -1,6 +1,7 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
-import { fonts, useThemedStyles } from '@/kit/theme';
+import { Text } from '@/kit/Text';
+import { useThemedStyles } from '@/kit/theme';
 import type { Palette } from '@/kit/theme';
 
 import { initialOf } from './animalDisplay';
@@ -13,7 +14,7 @@ export function AnimalInitial({ name, large = false }: { name: string; large?: b
       style={[styles.circle, large && styles.large]}
       importantForAccessibility="no-hide-descendants"
     >
-      <Text style={[styles.letter, large && styles.largeLetter]} accessible={false}>
+      <Text variant={large ? 'initialLarge' : 'initial'} color="goldInk" accessible={false}>
         {initialOf(name)}
       </Text>
     </View>
@@ -30,6 +31,4 @@ const makeStyles = (colors: Palette) => ({
     justifyContent: 'center' as const,
   },
   large: { width: 72, height: 72, borderRadius: 36 },
-  letter: { fontFamily: fonts.displaySemiBold, fontSize: 20, color: colors.goldInk },
-  largeLetter: { fontSize: 32 },
 });

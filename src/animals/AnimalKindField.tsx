@@ -2,18 +2,19 @@
 // when none has exactly that name, to create it. The chosen species goes out through `onChange`;
 // a text that no longer names it clears the choice.
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Text, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
+import { raisedMessage } from '@/core/errors';
 import { lowerFrench } from '@/data/french';
 import { resolveSpecies, searchSpecies } from '@/data/animalKinds';
 import type { Species } from '@/data/types';
 import { Input } from '@/kit/Input';
-import { PressableArea } from '@/kit/PressableArea';
-import { spacing, useThemedStyles } from '@/kit/theme';
+import { PressableRow } from '@/kit/PressableRow';
+import { Text } from '@/kit/Text';
+import { spacing, useTheme, useThemedStyles } from '@/kit/theme';
 import type { Palette } from '@/kit/theme';
-import { textStyles } from '@/kit/typography';
 
-import { failureText, MAX_TEXT_LENGTH, SPECIES_TEXTS } from './animalTexts';
+import { MAX_TEXT_LENGTH, SPECIES_TEXTS } from './animalTexts';
 import { Badge } from './Badge';
 
 /** How long typing must pause before a search is sent. */
@@ -30,6 +31,7 @@ export function SpeciesField({
   onChange: (species: Species | null) => void;
 }) {
   const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   // Taken from the value once: the owner's later changes of the value leave the text alone.
   const [text, setText] = useState(() => value?.label ?? '');
   const [matches, setMatches] = useState<Species[]>([]);
@@ -110,7 +112,7 @@ export function SpeciesField({
       if (alive.current) choose(species);
     } catch (failure) {
       if (alive.current) {
-        setError(failureText(failure, SPECIES_TEXTS.createFailed));
+        setError(raisedMessage(failure, SPECIES_TEXTS.createFailed));
       }
     } finally {
       creatingNow.current = false;
@@ -148,44 +150,43 @@ export function SpeciesField({
       />
       {searching && worthSearching ? (
         <View style={styles.searching}>
-          <ActivityIndicator size="small" color={styles.soft.color} />
-          <Text style={styles.soft}>{SPECIES_TEXTS.searching}</Text>
+          <ActivityIndicator size="small" color={colors.inkSoft} />
+          <Text variant="small" color="inkSoft">
+            {SPECIES_TEXTS.searching}
+          </Text>
         </View>
       ) : null}
       {menuShown ? (
         <View style={styles.menu}>
           {shownMatches.map((species) => (
-            <PressableArea
+            <PressableRow
               key={species.id}
-              accessibilityRole="button"
-              accessibilityLabel={species.label}
+              text={species.label}
+              textStyle={styles.label}
+              numberOfLines={1}
+              end={
+                species.household_id !== null ? <Badge>{SPECIES_TEXTS.householdBadge}</Badge> : null
+              }
               onPress={() => choose(species)}
               {...keepMenuOpen}
               style={styles.row}
-            >
-              <Text style={styles.label} numberOfLines={1}>
-                {species.label}
-              </Text>
-              {species.household_id !== null ? <Badge>{SPECIES_TEXTS.householdBadge}</Badge> : null}
-            </PressableArea>
+            />
           ))}
           {canCreate ? (
-            <PressableArea
-              accessibilityRole="button"
-              accessibilityLabel={SPECIES_TEXTS.create(term)}
+            <PressableRow
+              text={SPECIES_TEXTS.create(term)}
+              color="accent"
+              textStyle={styles.label}
+              numberOfLines={2}
               onPress={() => void create()}
               {...keepMenuOpen}
               style={styles.row}
-            >
-              <Text style={[styles.label, styles.accent]} numberOfLines={2}>
-                {SPECIES_TEXTS.create(term)}
-              </Text>
-            </PressableArea>
+            />
           ) : null}
         </View>
       ) : null}
       {error ? (
-        <Text style={[styles.small, styles.accent]} accessibilityLiveRegion="polite">
+        <Text variant="small" color="accent" accessibilityLiveRegion="polite">
           {error}
         </Text>
       ) : null}
@@ -196,8 +197,6 @@ export function SpeciesField({
 const makeStyles = (colors: Palette) => ({
   column: { gap: spacing.xs },
   searching: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.sm },
-  soft: { ...textStyles.small, color: colors.inkSoft },
-  small: { ...textStyles.small },
   menu: {
     backgroundColor: colors.paper,
     borderColor: colors.line,
@@ -215,6 +214,5 @@ const makeStyles = (colors: Palette) => ({
     borderBottomColor: colors.line,
     borderBottomWidth: 1,
   },
-  label: { ...textStyles.body, color: colors.ink, flex: 1 },
-  accent: { color: colors.accent },
+  label: { flex: 1 },
 });

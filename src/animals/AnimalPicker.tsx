@@ -2,7 +2,7 @@
 // household's animals (archived ones too, marked), with the whole household first where a plan
 // may concern no animal.
 import { useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Animal, Species } from '@/data/types';
 import { Button } from '@/kit/Button';
@@ -11,9 +11,8 @@ import { FieldButton } from '@/kit/FieldButton';
 import { ModalSheet } from '@/kit/ModalSheet';
 import { PressableArea } from '@/kit/PressableArea';
 import { selectedState } from '@/kit/selectedState';
-import { spacing, useThemedStyles } from '@/kit/theme';
-import type { Palette } from '@/kit/theme';
-import { textStyles } from '@/kit/typography';
+import { Text } from '@/kit/Text';
+import { spacing } from '@/kit/theme';
 
 import { PICKER_TEXTS } from './animalTexts';
 
@@ -43,7 +42,6 @@ export function AnimalPicker({
   noneLabel = PICKER_TEXTS.noneLabel,
   placeholder = PICKER_TEXTS.placeholder,
 }: AnimalPickerProps) {
-  const styles = useThemedStyles(makeStyles);
   const [open, setOpen] = useState(false);
   const chosen = animals.find((animal) => animal.id === value) ?? null;
 
@@ -69,17 +67,12 @@ export function AnimalPicker({
         onPress={() => setOpen(true)}
       />
       <ModalSheet visible={open} onClose={close} label={PICKER_TEXTS.title}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text variant="cardTitle" accessibilityRole="header">
           {PICKER_TEXTS.title}
         </Text>
         <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
           {allowNone ? (
-            <PickerRow
-              name={noneLabel}
-              chosen={value === null}
-              onPress={() => choose(null)}
-              styles={styles}
-            />
+            <PickerRow name={noneLabel} chosen={value === null} onPress={() => choose(null)} />
           ) : null}
           {animals.map((animal) => (
             <PickerRow
@@ -91,10 +84,13 @@ export function AnimalPicker({
               chosen={animal.id === chosen?.id}
               mark
               onPress={() => choose(animal.id)}
-              styles={styles}
             />
           ))}
-          {animals.length === 0 ? <Text style={styles.empty}>{PICKER_TEXTS.empty}</Text> : null}
+          {animals.length === 0 ? (
+            <Text color="inkSoft" style={styles.empty}>
+              {PICKER_TEXTS.empty}
+            </Text>
+          ) : null}
         </ScrollView>
         <Button label={PICKER_TEXTS.cancel} variant="ghost" onPress={close} />
       </ModalSheet>
@@ -108,7 +104,6 @@ function PickerRow({
   chosen,
   mark = false,
   onPress,
-  styles,
 }: {
   name: string;
   line?: string;
@@ -116,7 +111,6 @@ function PickerRow({
   /** Whether the chosen row carries the tick (the animals' rows do, the household's does not). */
   mark?: boolean;
   onPress: () => void;
-  styles: ReturnType<typeof makeStyles>;
 }) {
   return (
     <>
@@ -128,39 +122,32 @@ function PickerRow({
         style={styles.row}
       >
         <View style={styles.rowTexts}>
-          <Text style={[styles.rowName, chosen && styles.accent]} numberOfLines={1}>
+          <Text color={chosen ? 'accent' : 'ink'} numberOfLines={1}>
             {name}
           </Text>
           {line ? (
-            <Text style={styles.rowLine} numberOfLines={1}>
+            <Text variant="small" color="inkSoft" numberOfLines={1}>
               {line}
             </Text>
           ) : null}
         </View>
-        {mark && chosen ? (
-          <Text style={[styles.tick, styles.accent]}>{PICKER_TEXTS.chosen}</Text>
-        ) : null}
+        {mark && chosen ? <Text color="accent">{PICKER_TEXTS.chosen}</Text> : null}
       </PressableArea>
       <Divider />
     </>
   );
 }
 
-const makeStyles = (colors: Palette) => ({
-  title: { ...textStyles.cardTitle, color: colors.ink },
+const styles = StyleSheet.create({
   list: { flexGrow: 0 },
   listContent: { gap: 0 },
   row: {
     minHeight: 48,
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
+    flexDirection: 'row',
+    alignItems: 'center',
     gap: spacing.sm,
     paddingVertical: spacing.sm,
   },
   rowTexts: { flex: 1, gap: 2 },
-  rowName: { ...textStyles.body, color: colors.ink },
-  rowLine: { ...textStyles.small, color: colors.inkSoft },
-  accent: { color: colors.accent },
-  tick: { ...textStyles.body },
-  empty: { ...textStyles.body, color: colors.inkSoft, paddingVertical: spacing.sm },
+  empty: { paddingVertical: spacing.sm },
 });

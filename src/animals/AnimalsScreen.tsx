@@ -2,7 +2,7 @@
 // opens on demand; each card leads to the animal's page.
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useAuth } from '@/core/auth';
 import { ScreenLoadGate, useScreenLoad } from '@/core/screenLoad';
@@ -12,11 +12,12 @@ import { accessibilityHint } from '@/kit/accessibilityHint';
 import { Button } from '@/kit/Button';
 import { EmptyState } from '@/kit/EmptyState';
 import { PressableArea } from '@/kit/PressableArea';
+import { PressableRow } from '@/kit/PressableRow';
 import { Screen } from '@/kit/Screen';
 import { ScreenHeader } from '@/kit/ScreenHeader';
+import { Text } from '@/kit/Text';
 import { spacing, useThemedStyles } from '@/kit/theme';
 import type { Palette } from '@/kit/theme';
-import { textStyles } from '@/kit/typography';
 
 import { arrangeAnimals, metaLineOf } from './animalDisplay';
 import { AnimalInitial } from './AnimalInitial';
@@ -102,17 +103,17 @@ function AnimalList({
         <AnimalCard key={animal.id} animal={animal} onOpen={onOpen} />
       ))}
       {count > 0 ? (
-        <PressableArea
-          accessibilityRole="button"
+        <PressableRow
+          text={LIST_TEXTS.archivedHead(count)}
+          variant="label"
+          color="inkSoft"
+          end={<Text color="inkSoft">{archivedOpen ? '▾' : '▸'}</Text>}
           accessibilityLabel={LIST_TEXTS.archivedHeadLabel(count)}
           {...accessibilityHint(archivedOpen ? LIST_TEXTS.hide : LIST_TEXTS.show)}
           aria-expanded={archivedOpen}
           onPress={onToggleArchived}
           style={styles.archivedHead}
-        >
-          <Text style={styles.archivedHeadText}>{LIST_TEXTS.archivedHead(count)}</Text>
-          <Text style={styles.archivedChevron}>{archivedOpen ? '▾' : '▸'}</Text>
-        </PressableArea>
+        />
       ) : null}
       {archivedOpen
         ? archived.map((animal) => <AnimalCard key={animal.id} animal={animal} onOpen={onOpen} />)
@@ -135,16 +136,16 @@ function AnimalCard({ animal, onOpen }: { animal: Animal; onOpen: (animal: Anima
       <AnimalInitial name={animal.name} />
       <View style={styles.texts}>
         <View style={styles.nameRow}>
-          <Text style={styles.name} numberOfLines={1}>
+          <Text variant="cardTitle" style={styles.name} numberOfLines={1}>
             {animal.name}
           </Text>
           {archived ? <Badge>{LIST_TEXTS.archivedBadge}</Badge> : null}
         </View>
-        <Text style={styles.meta} numberOfLines={2}>
+        <Text variant="small" color="inkSoft" numberOfLines={2}>
           {meta}
         </Text>
       </View>
-      <Text style={styles.species} numberOfLines={1}>
+      <Text variant="label" color="inkSoft" style={styles.species} numberOfLines={1}>
         {animal.species?.label.toLocaleUpperCase('fr-FR') ?? LIST_TEXTS.unknownSpecies}
       </Text>
     </PressableArea>
@@ -172,9 +173,8 @@ const makeStyles = (colors: Palette) => ({
     columnGap: spacing.sm,
     rowGap: 2,
   },
-  name: { ...textStyles.cardTitle, color: colors.ink, flexShrink: 1 },
-  meta: { ...textStyles.small, color: colors.inkSoft },
-  species: { ...textStyles.label, color: colors.inkSoft, maxWidth: '35%' as const },
+  name: { flexShrink: 1 },
+  species: { maxWidth: '35%' as const },
   archivedHead: {
     flexDirection: 'row' as const,
     alignItems: 'center' as const,
@@ -182,6 +182,4 @@ const makeStyles = (colors: Palette) => ({
     minHeight: 44,
     paddingVertical: spacing.sm,
   },
-  archivedHeadText: { ...textStyles.label, color: colors.inkSoft },
-  archivedChevron: { ...textStyles.body, color: colors.inkSoft },
 });

@@ -1,10 +1,5 @@
 // The French texts of the animal register: its list, page and form, the species field and the
 // animal picker of the plan forms.
-import { DEFAULT_ERROR_MESSAGE } from '@/core/errors';
-
-/** The sentence of a failed write: the data functions raise the member's sentence already. */
-export const failureText = (failure: unknown, fallback: string = DEFAULT_ERROR_MESSAGE): string =>
-  failure instanceof Error && failure.message ? failure.message : fallback;
 
 /** "s" after a count above 1: the plural of these screens is made by that letter alone. */
 export const pluralS = (count: number): string => (count > 1 ? 's' : '');

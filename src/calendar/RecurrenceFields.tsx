@@ -1,16 +1,16 @@
 // The controls of a treatment's or a reminder's rule. Controlled: every control hands its owner
 // the whole new rule; the only state of its own is the text of the day-count box.
 import { useState } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Button } from '@/kit/Button';
 import { Chip } from '@/kit/Chip';
 import { Field } from '@/kit/Field';
 import { Input } from '@/kit/Input';
-import { PressableArea } from '@/kit/PressableArea';
+import { PressableRow } from '@/kit/PressableRow';
 import { SectionLabel } from '@/kit/SectionLabel';
-import { fonts, spacing, useThemedStyles, type Palette } from '@/kit/theme';
-import { textStyles } from '@/kit/typography';
+import { Text } from '@/kit/Text';
+import { spacing, useThemedStyles, type Palette } from '@/kit/theme';
 
 import { DateField } from './DateField';
 import { dayOfDateInput, weekdayOfDateInput } from './dateInputs';
@@ -96,19 +96,21 @@ export function RecurrenceFields({
       </View>
 
       <View style={styles.intervalRow}>
-        <Text style={styles.body}>{row.before}</Text>
+        <Text>{row.before}</Text>
         <RoundButton
           sign={T.minus}
           label={T.decrease}
           onPress={() => onChange(edits.stepInterval(value, -1))}
         />
-        <Text style={styles.interval}>{n}</Text>
+        <Text variant="bodyStrong" style={styles.interval}>
+          {n}
+        </Text>
         <RoundButton
           sign={T.plus}
           label={T.increase}
           onPress={() => onChange(edits.stepInterval(value, 1))}
         />
-        <Text style={styles.body}>{n > 1 ? row.many : row.one}</Text>
+        <Text>{n > 1 ? row.many : row.one}</Text>
       </View>
 
       {value.freq === 'weekly' ? (
@@ -146,7 +148,9 @@ export function RecurrenceFields({
               {dayGrid(T.monthDayLabel, (day) =>
                 onChange({ ...value, by_monthday: edits.toggled(value.by_monthday, day) }),
               )}
-              <Text style={styles.note}>{T.monthDaysNote(startDay)}</Text>
+              <Text variant="small" color="inkSoft">
+                {T.monthDaysNote(startDay)}
+              </Text>
             </>
           ) : (
             <>
@@ -185,7 +189,9 @@ export function RecurrenceFields({
             ))}
           </View>
           {dayGrid(T.yearDayLabel, (day) => onChange({ ...value, by_monthday: [day] }))}
-          <Text style={styles.note}>{T.leapNote}</Text>
+          <Text variant="small" color="inkSoft">
+            {T.leapNote}
+          </Text>
         </Field>
       ) : null}
 
@@ -198,21 +204,23 @@ export function RecurrenceFields({
             onChange={(chosen) => onChange(edits.replaceTime(value, index, chosen))}
           />
           {value.times_of_day.length > 1 ? (
-            <PressableArea
-              accessibilityRole="button"
+            <PressableRow
+              text={T.removeTime}
+              variant="link"
+              color="accent"
               accessibilityLabel={T.removeTimeLabel(time)}
               onPress={() => onChange(edits.removeTime(value, index))}
               style={styles.link}
-            >
-              <Text style={styles.linkText}>{T.removeTime}</Text>
-            </PressableArea>
+            />
           ) : null}
         </View>
       ))}
       {value.times_of_day.length < MAX_TIMES_OF_DAY ? (
         <Button label={T.addTime} variant="ghost" onPress={() => onChange(edits.addTime(value))} />
       ) : (
-        <Text style={styles.note}>{T.maxTimes}</Text>
+        <Text variant="small" color="inkSoft">
+          {T.maxTimes}
+        </Text>
       )}
 
       <SectionLabel>{T.startAndEnd}</SectionLabel>
@@ -265,8 +273,10 @@ export function RecurrenceFields({
       ) : null}
 
       <View style={styles.summaryBox}>
-        <Text style={styles.summaryLabel}>{T.summary}</Text>
-        <Text style={styles.summary}>{recurrenceSummary(value)}</Text>
+        <Text variant="labelSmall" color="inkSoft">
+          {T.summary}
+        </Text>
+        <Text>{recurrenceSummary(value)}</Text>
       </View>
     </View>
   );
@@ -283,14 +293,13 @@ function RoundButton({
 }) {
   const styles = useThemedStyles(makeStyles);
   return (
-    <PressableArea
-      accessibilityRole="button"
+    <PressableRow
+      text={sign}
+      variant="stepSign"
       accessibilityLabel={label}
       onPress={onPress}
       style={styles.round}
-    >
-      <Text style={styles.roundSign}>{sign}</Text>
-    </PressableArea>
+    />
   );
 }
 
@@ -298,11 +307,7 @@ const makeStyles = (colors: Palette) => ({
   editor: { gap: spacing.sm + spacing.xs },
   wrap: { flexDirection: 'row' as const, flexWrap: 'wrap' as const, gap: spacing.sm },
   intervalRow: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.sm },
-  body: { ...textStyles.body, color: colors.ink },
   interval: {
-    ...textStyles.body,
-    fontFamily: fonts.bodySemiBold,
-    color: colors.ink,
     minWidth: 28,
     textAlign: 'center' as const,
   },
@@ -316,15 +321,8 @@ const makeStyles = (colors: Palette) => ({
     alignItems: 'center' as const,
     justifyContent: 'center' as const,
   },
-  roundSign: { fontFamily: fonts.bodySemiBold, fontSize: 20, lineHeight: 24, color: colors.ink },
-  note: { ...textStyles.small, color: colors.inkSoft },
   timeRow: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.md },
   link: { paddingVertical: spacing.sm },
-  linkText: {
-    ...textStyles.small,
-    color: colors.accent,
-    textDecorationLine: 'underline' as const,
-  },
   count: { width: 96 },
   summaryBox: {
     borderWidth: 1,
@@ -334,6 +332,4 @@ const makeStyles = (colors: Palette) => ({
     padding: spacing.sm + spacing.xs,
     gap: spacing.xs,
   },
-  summaryLabel: { ...textStyles.label, fontSize: 11, color: colors.inkSoft },
-  summary: { ...textStyles.body, color: colors.ink },
 });

@@ -1,12 +1,10 @@
 // What the date and time fields show and where their pickers open, shared by the phone's fields
 // (native pickers) and the browser's (the page's own date and time inputs).
-import { Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { FieldButton } from '@/kit/FieldButton';
-import { PressableArea } from '@/kit/PressableArea';
-import { spacing, useThemedStyles } from '@/kit/theme';
-import type { Palette } from '@/kit/theme';
-import { textStyles } from '@/kit/typography';
+import { PressableRow } from '@/kit/PressableRow';
+import { spacing } from '@/kit/theme';
 
 import { formatDateLong, parseDateInput } from './dateInputs';
 import type { DateFieldProps } from './pickerFields.types';
@@ -49,7 +47,6 @@ export function DateFace({
   allowClear = false,
   onOpen,
 }: DateFieldProps & { onOpen: () => void }) {
-  const styles = useThemedStyles(makeStyles);
   const filled = typeof value === 'string' && value !== '';
   // An unreadable value comes back from the formatter as its own raw text.
   const long = filled ? formatDateLong(value) : '';
@@ -62,21 +59,19 @@ export function DateFace({
         onPress={onOpen}
       />
       {allowClear && filled ? (
-        <PressableArea
-          accessibilityRole="button"
-          accessibilityLabel={PICKER_FIELD_TEXTS.clear}
+        <PressableRow
+          text={PICKER_FIELD_TEXTS.clear}
+          variant="fieldLink"
+          color="accent"
           onPress={() => onChange(null)}
           style={styles.clear}
-        >
-          <Text style={styles.clearText}>{PICKER_FIELD_TEXTS.clear}</Text>
-        </PressableArea>
+        />
       ) : null}
     </View>
   );
 }
 
 export function TimeFace({ value, onOpen }: { value: string; onOpen: () => void }) {
-  const styles = useThemedStyles(makeStyles);
   return (
     <FieldButton
       text={value}
@@ -89,14 +84,8 @@ export function TimeFace({ value, onOpen }: { value: string; onOpen: () => void 
   );
 }
 
-const makeStyles = (colors: Palette) => ({
+const styles = StyleSheet.create({
   column: { gap: spacing.xs },
-  timeFace: { minWidth: 96, alignSelf: 'flex-start' as const },
-  clear: { alignSelf: 'flex-start' as const, paddingVertical: spacing.xs },
-  clearText: {
-    ...textStyles.small,
-    fontSize: 12,
-    color: colors.accent,
-    textDecorationLine: 'underline' as const,
-  },
+  timeFace: { minWidth: 96, alignSelf: 'flex-start' },
+  clear: { alignSelf: 'flex-start', paddingVertical: spacing.xs },
 });

@@ -10,6 +10,7 @@ import {
   errorMessage,
   failureKind,
   raisedError,
+  raisedMessage,
   type FailureKind,
 } from './errors';
 import { buildLogEntries } from './journal';
@@ -239,6 +240,23 @@ test('a failure raised by a query and passed on again keeps its sentence, with a
   const [first, second] = errorCrumbs().slice(-2);
   expect(first).toContain('"code":"23505"');
   expect(second).toContain('"code":null');
+});
+
+// What a screen shows of a failure it caught: the sentence of an error the app raised, or its own.
+test.each<[string, unknown, string]>([
+  ['a raised error', raisedError(record('23505')), DUPLICATE],
+  ['an error without a sentence', new Error(''), 'Envoi impossible.'],
+  ['a thrown record', record('23505'), 'Envoi impossible.'],
+  ['a thrown string', 'texte', 'Envoi impossible.'],
+  ['nothing', undefined, 'Envoi impossible.'],
+])('%s shows %p', (_case, failure, shown) => {
+  expect(raisedMessage(failure, 'Envoi impossible.')).toBe(shown);
+});
+
+test('without a sentence of its own, a screen shows the default one, and leaves no breadcrumb', () => {
+  const before = buildLogEntries().length;
+  expect(raisedMessage(null)).toBe(DEFAULT);
+  expect(buildLogEntries().length).toBe(before);
 });
 
 test.each([

@@ -160,6 +160,14 @@ export function errorMessage(failure: unknown): string {
   return message;
 }
 
+/**
+ * The member's sentence carried by an error the app raised (`raisedError` made it from the
+ * failure, with its breadcrumb), or `fallback` when there is none to show.
+ */
+export function raisedMessage(failure: unknown, fallback: string = DEFAULT_ERROR_MESSAGE): string {
+  return failure instanceof Error && failure.message ? failure.message : fallback;
+}
+
 /** The error that a backend operation raises: its message is already the member's sentence. */
 export function raisedError(failure: unknown): Error {
   return new Error(errorMessage(failure));

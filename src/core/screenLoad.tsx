@@ -17,6 +17,7 @@ import { LoadingView } from '@/kit/LoadingView';
 import { Notice } from '@/kit/Notice';
 import { Screen } from '@/kit/Screen';
 
+import { raisedMessage } from './errors';
 import { useReloadOnActivate } from './pageActive';
 
 export type ScreenLoadOptions = {
@@ -94,8 +95,7 @@ export function useScreenLoad<T>(
       setMessage(null);
     } catch (failure) {
       if (stale()) return;
-      const text = failure instanceof Error ? failure.message : '';
-      setMessage(text || current.current.options.fallbackMessage);
+      setMessage(raisedMessage(failure, current.current.options.fallbackMessage));
     }
   }, []);
 

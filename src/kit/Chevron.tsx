@@ -1,14 +1,11 @@
-import { Text } from 'react-native';
-
-import { fonts, useThemedStyles } from './theme';
-import type { Palette } from './theme';
+import { Text } from './Text';
 
 /** Marks a row that opens another screen; the row itself carries the meaning for screen readers. */
 export function Chevron() {
-  const styles = useThemedStyles(makeStyles);
   return (
     <Text
-      style={styles.chevron}
+      variant="chevron"
+      color="inkSoft"
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
@@ -16,7 +13,3 @@ export function Chevron() {
     </Text>
   );
 }
-
-const makeStyles = (colors: Palette) => ({
-  chevron: { fontFamily: fonts.body, fontSize: 26, lineHeight: 28, color: colors.inkSoft },
-});

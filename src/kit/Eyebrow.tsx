@@ -1,10 +1,7 @@
 import type { ReactNode } from 'react';
-import { Text } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
 
-import { useThemedStyles } from './theme';
-import type { Palette } from './theme';
-import { textStyles } from './typography';
+import { Text } from './Text';
 
 /**
  * The small uppercase label above a title, a section or a field. `large` is the one of a screen
@@ -19,11 +16,9 @@ export function Eyebrow({
   large?: boolean;
   style?: StyleProp<TextStyle>;
 }) {
-  const styles = useThemedStyles(makeStyles);
-  return <Text style={[styles.eyebrow, large && styles.large, style]}>{children}</Text>;
+  return (
+    <Text variant={large ? 'labelLarge' : 'label'} color="inkSoft" style={style}>
+      {children}
+    </Text>
+  );
 }
-
-const makeStyles = (colors: Palette) => ({
-  eyebrow: { ...textStyles.label, color: colors.inkSoft },
-  large: { fontSize: 13, letterSpacing: 2 },
-});

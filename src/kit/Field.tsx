@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { Eyebrow } from './Eyebrow';
-import { spacing, useThemedStyles } from './theme';
-import type { Palette } from './theme';
-import { hasText, textStyles } from './typography';
+import { Text } from './Text';
+import { spacing } from './theme';
+import { hasText } from './typography';
 
 export function Field({
   label,
@@ -21,14 +21,17 @@ export function Field({
   /** The caller's spacing of the field, which wins over the kit's. */
   style?: StyleProp<ViewStyle>;
 }) {
-  const styles = useThemedStyles(makeStyles);
   return (
     <View style={[styles.field, style]}>
       {hasText(label) ? <Eyebrow>{label}</Eyebrow> : null}
       {children}
-      {hasText(hint) ? <Text style={styles.hint}>{hint}</Text> : null}
+      {hasText(hint) ? (
+        <Text variant="small" color="inkSoft">
+          {hint}
+        </Text>
+      ) : null}
       {hasText(error) ? (
-        <Text style={styles.error} accessibilityLiveRegion="polite">
+        <Text variant="small" color="accent" accessibilityLiveRegion="polite">
           {error}
         </Text>
       ) : null}
@@ -36,8 +39,6 @@ export function Field({
   );
 }
 
-const makeStyles = (colors: Palette) => ({
+const styles = StyleSheet.create({
   field: { gap: spacing.xs + 2 },
-  hint: { ...textStyles.small, color: colors.inkSoft },
-  error: { ...textStyles.small, color: colors.accent },
 });

@@ -1,10 +1,9 @@
 import { Text } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { PressableArea } from './PressableArea';
+import { PressableRow } from './PressableRow';
 import { spacing, useThemedStyles } from './theme';
 import type { Palette } from './theme';
-import { textStyles } from './typography';
 
 /**
  * A field in the look of the kit's text input that opens a picker rather than a keyboard: its
@@ -29,20 +28,16 @@ export function FieldButton({
 }) {
   const styles = useThemedStyles(makeStyles);
   return (
-    <PressableArea
-      accessibilityRole="button"
+    <PressableRow
+      text={text}
+      color={soft ? 'inkSoft' : 'ink'}
+      textStyle={[styles.value, centred && styles.centred]}
+      numberOfLines={1}
+      end={sign ? <Text style={styles.sign}>▾</Text> : null}
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
       style={[styles.face, centred && styles.centredFace, style]}
-    >
-      <Text
-        style={[styles.value, soft && styles.soft, centred && styles.centred]}
-        numberOfLines={1}
-      >
-        {text}
-      </Text>
-      {sign ? <Text style={styles.sign}>▾</Text> : null}
-    </PressableArea>
+    />
   );
 }
 
@@ -60,8 +55,7 @@ const makeStyles = (colors: Palette) => ({
     paddingVertical: spacing.sm,
   },
   centredFace: { justifyContent: 'center' as const },
-  value: { ...textStyles.body, color: colors.ink, flexShrink: 1, flexGrow: 1 },
+  value: { flexShrink: 1, flexGrow: 1 },
   centred: { textAlign: 'center' as const, flexGrow: 0 },
-  soft: { color: colors.inkSoft },
   sign: { fontSize: 12, color: colors.inkSoft },
 });

@@ -1,15 +1,17 @@
 import type { ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
+import { Text } from './Text';
 import { spacing, useThemedStyles } from './theme';
 import type { Palette } from './theme';
-import { textStyles } from './typography';
 
 export function Hint({ children }: { children?: ReactNode }) {
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.box}>
-      <Text style={styles.text}>{children}</Text>
+      <Text variant="small" color="inkSoft">
+        {children}
+      </Text>
     </View>
   );
 }
@@ -23,5 +25,4 @@ const makeStyles = (colors: Palette) => ({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm + 2,
   },
-  text: { ...textStyles.small, color: colors.inkSoft },
 });

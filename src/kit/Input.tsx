@@ -6,17 +6,21 @@ import { spacing, useThemedStyles } from './theme';
 import type { Palette } from './theme';
 import { textStyles } from './typography';
 
-export type InputProps = TextInputProps & { ref?: Ref<TextInput> };
+export type InputProps = TextInputProps & {
+  ref?: Ref<TextInput>;
+  /** The fields of a screen that stands alone, such as the sign-in: a larger text. */
+  large?: boolean;
+};
 
 /** A native text input in the kit's look; every property reaches the native input unchanged. */
-export function Input({ style, ref, ...props }: InputProps) {
+export function Input({ style, ref, large = false, ...props }: InputProps) {
   const styles = useThemedStyles(makeStyles);
   return (
     <TextInput
       ref={ref}
       placeholderTextColor={styles.placeholder.color}
       {...props}
-      style={[styles.input, props.multiline && styles.multiline, style]}
+      style={[styles.input, large && styles.large, props.multiline && styles.multiline, style]}
     />
   );
 }
@@ -35,6 +39,7 @@ const makeStyles = (colors: Palette) => ({
     paddingHorizontal: spacing.sm + spacing.xs,
     paddingVertical: spacing.sm,
   },
+  large: { fontSize: textStyles.lead.fontSize },
   multiline: { minHeight: 96, textAlignVertical: 'top' as const },
   placeholder: { color: colors.inkSoft },
 });

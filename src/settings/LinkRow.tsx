@@ -1,33 +1,20 @@
-import { Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Chevron } from '@/kit/Chevron';
-import { PressableArea } from '@/kit/PressableArea';
-import { spacing, useThemedStyles, type Palette } from '@/kit/theme';
-import { textStyles } from '@/kit/typography';
+import { PressableRow } from '@/kit/PressableRow';
+import { spacing } from '@/kit/theme';
 
 /** A row that leads elsewhere: its label and the kit's chevron. */
 export function LinkRow({ label, onPress }: { label: string; onPress: () => void }) {
-  const styles = useThemedStyles(makeStyles);
-  return (
-    <PressableArea
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={styles.row}
-    >
-      <Text style={styles.label}>{label}</Text>
-      <Chevron />
-    </PressableArea>
-  );
+  return <PressableRow text={label} end={<Chevron />} onPress={onPress} style={styles.row} />;
 }
 
-const makeStyles = (colors: Palette) => ({
+const styles = StyleSheet.create({
   row: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    justifyContent: 'space-between' as const,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
     minHeight: 44,
     paddingVertical: spacing.xs,
   },
-  label: { ...textStyles.body, color: colors.ink },
 });

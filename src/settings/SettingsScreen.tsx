@@ -2,11 +2,11 @@
 // appearance, the installed version with its updates, and the account.
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { syncScheduledNotifications } from '@/agenda/notifications';
 import { useAuth } from '@/core/auth';
-import { DEFAULT_ERROR_MESSAGE } from '@/core/errors';
+import { raisedMessage } from '@/core/errors';
 import { ScreenLoadGate, useScreenLoad } from '@/core/screenLoad';
 import { fetchHousehold, saveHouseholdSettings } from '@/data/households';
 import type { Household } from '@/data/types';
@@ -19,9 +19,9 @@ import { Notice } from '@/kit/Notice';
 import { Screen } from '@/kit/Screen';
 import { ScreenHeader } from '@/kit/ScreenHeader';
 import { SectionLabel } from '@/kit/SectionLabel';
+import { Text } from '@/kit/Text';
 import { TextField } from '@/kit/TextField';
-import { spacing, useTheme, useThemedStyles, type Palette } from '@/kit/theme';
-import { textStyles } from '@/kit/typography';
+import { spacing, useTheme } from '@/kit/theme';
 import { DelayChips } from '@/plans/shared/RemindDelaysFields';
 import {
   CURRENT_BUILD,
@@ -101,11 +101,6 @@ export function updateStatusText(checking: boolean, result: UpdateCheckResult | 
   if (result.status === 'up-to-date') return SETTINGS_TEXTS.upToDate;
   // A build without a build number (the browser's) would always see an update it cannot install.
   return INSTALLS_UPDATES ? availableText(result.remote.versionName) : UPDATE_TEXTS.webOnly;
-}
-
-function failureText(failure: unknown, fallback: string): string {
-  const text = failure instanceof Error ? failure.message : '';
-  return text || fallback;
 }
 
 const loadHousehold = () => fetchHousehold();
@@ -200,7 +195,7 @@ export function SettingsScreen() {
       });
       saved = true;
     } catch (failure) {
-      if (alive.current) setSaveMessage(failureText(failure, DEFAULT_ERROR_MESSAGE));
+      if (alive.current) setSaveMessage(raisedMessage(failure));
     } finally {
       saveRunning.current = false;
       if (alive.current) setSaving(false);
@@ -238,7 +233,7 @@ export function SettingsScreen() {
         if (alive.current) setProgress(value);
       });
     } catch (failure) {
-      if (alive.current) setInstallError(failureText(failure, SETTINGS_TEXTS.downloadFailed));
+      if (alive.current) setInstallError(raisedMessage(failure, SETTINGS_TEXTS.downloadFailed));
     } finally {
       installRunning.current = false;
       if (alive.current) setInstalling(false);
@@ -313,7 +308,6 @@ function SettingsContent({
   onInstall,
   onSignOut,
 }: SettingsContentProps) {
-  const styles = useThemedStyles(makeStyles);
   const { mode, setMode } = useTheme();
   const T = SETTINGS_TEXTS;
   return (
@@ -363,7 +357,9 @@ function SettingsContent({
           value={draft.reminder}
           onChange={(next) => onEdit('reminder', next)}
         />
-        <Text style={styles.note}>{T.recomputeNote}</Text>
+        <Text variant="small" color="inkSoft">
+          {T.recomputeNote}
+        </Text>
       </Card>
       <Button label={T.save} loading={saving} onPress={onSave} />
 
@@ -401,13 +397,19 @@ function SettingsContent({
         {update?.status === 'available' && INSTALLS_UPDATES ? (
           <Button label={T.install} loading={installing} onPress={onInstall} />
         ) : null}
-        <Text style={styles.note} accessibilityLiveRegion="polite">
+        <Text variant="small" color="inkSoft" accessibilityLiveRegion="polite">
           {updateStatusText(checking, update)}
         </Text>
         {installing && progress !== null ? (
-          <Text style={styles.note}>{progressText(progress)}</Text>
+          <Text variant="small" color="inkSoft">
+            {progressText(progress)}
+          </Text>
         ) : null}
-        {installing ? <Text style={styles.note}>{T.androidNote.join('')}</Text> : null}
+        {installing ? (
+          <Text variant="small" color="inkSoft">
+            {T.androidNote.join('')}
+          </Text>
+        ) : null}
         {installError ? <Notice>{installError}</Notice> : null}
       </Card>
 
@@ -415,13 +417,14 @@ function SettingsContent({
       <Card style={styles.card}>
         <InfoRow label={T.signedInAs} value={email ?? T.noEmail} />
         <Button variant="ghost" label={T.signOut} onPress={onSignOut} />
-        <Text style={styles.note}>{T.accountNote}</Text>
+        <Text variant="small" color="inkSoft">
+          {T.accountNote}
+        </Text>
       </Card>
     </Screen>
   );
 }
 
-const makeStyles = (colors: Palette) => ({
+const styles = StyleSheet.create({
   card: { gap: spacing.md },
-  note: { ...textStyles.small, color: colors.inkSoft },
 });

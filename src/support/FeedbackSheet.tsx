@@ -6,22 +6,23 @@ import {
   Modal,
   Platform,
   ScrollView,
-  Text,
   View,
   useWindowDimensions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/auth';
+import { raisedMessage } from '@/core/errors';
 import type { FeedbackKind } from '@/data/types';
 import { Button } from '@/kit/Button';
 import { Chip } from '@/kit/Chip';
 import { Notice } from '@/kit/Notice';
 import { PressableArea } from '@/kit/PressableArea';
+import { PressableRow } from '@/kit/PressableRow';
 import { SwitchRow } from '@/kit/SwitchRow';
+import { Text } from '@/kit/Text';
 import { TextField } from '@/kit/TextField';
-import { fonts, spacing, useThemedStyles, type Palette } from '@/kit/theme';
-import { textStyles } from '@/kit/typography';
+import { spacing, useThemedStyles, type Palette } from '@/kit/theme';
 
 import {
   FEEDBACK_TEXTS,
@@ -152,8 +153,7 @@ export function FeedbackSheet({
       setPhase('sent');
     } catch (failure) {
       if (!alive.current) return;
-      const text = failure instanceof Error ? failure.message : '';
-      setError(text || SHEET_TEXTS.sendFailed);
+      setError(raisedMessage(failure, SHEET_TEXTS.sendFailed));
       setPhase('form');
     } finally {
       sending.current = false;
@@ -203,25 +203,22 @@ export function FeedbackSheet({
         >
           <View style={styles.handle} />
           <View style={styles.header}>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text variant="sheetTitle" style={styles.title} accessibilityRole="header">
               {phase === 'sent' ? SHEET_TEXTS.thanks : SHEET_TEXTS.title}
             </Text>
-            <PressableArea
-              accessibilityRole="button"
+            <PressableRow
+              text="×"
+              variant="closeSign"
               accessibilityLabel={SHEET_TEXTS.close}
               hitSlop={CLOSE_SLOP}
               onPress={close}
               style={styles.closeButton}
-            >
-              <Text style={styles.closeSign}>×</Text>
-            </PressableArea>
+            />
           </View>
 
           {phase === 'sent' ? (
             <View style={styles.body}>
-              <Text style={styles.text}>
-                {resultStatus === 'queued' ? SHEET_TEXTS.queued : SHEET_TEXTS.sent}
-              </Text>
+              <Text>{resultStatus === 'queued' ? SHEET_TEXTS.queued : SHEET_TEXTS.sent}</Text>
               <Button label={SHEET_TEXTS.close} onPress={close} />
             </View>
           ) : (
@@ -230,7 +227,7 @@ export function FeedbackSheet({
               keyboardShouldPersistTaps="handled"
               showsVerticalScrollIndicator={false}
             >
-              <Text style={styles.text}>{SHEET_TEXTS.intro}</Text>
+              <Text>{SHEET_TEXTS.intro}</Text>
               <View style={styles.chips}>
                 {SHEET_TEXTS.kinds.map((choice) => (
                   <Chip
@@ -253,15 +250,17 @@ export function FeedbackSheet({
               />
               {screenshot ? (
                 <View style={styles.box}>
-                  <Text style={styles.boxText}>{SHEET_TEXTS.screenshot}</Text>
-                  <PressableArea
-                    accessibilityRole="button"
+                  <Text variant="small" style={styles.boxText}>
+                    {SHEET_TEXTS.screenshot}
+                  </Text>
+                  <PressableRow
+                    text={SHEET_TEXTS.discard}
+                    variant="link"
+                    color="accent"
                     accessibilityLabel={SHEET_TEXTS.discardLabel}
                     hitSlop={LINK_SLOP}
                     onPress={onDiscardScreenshot}
-                  >
-                    <Text style={styles.link}>{SHEET_TEXTS.discard}</Text>
-                  </PressableArea>
+                  />
                 </View>
               ) : null}
               <SwitchRow
@@ -272,19 +271,19 @@ export function FeedbackSheet({
               />
               {pending > 0 ? (
                 <View style={styles.box}>
-                  <Text style={styles.boxText}>{pendingText(pending)}</Text>
-                  <PressableArea
-                    accessibilityRole="button"
+                  <Text variant="small" style={styles.boxText}>
+                    {pendingText(pending)}
+                  </Text>
+                  <PressableRow
+                    text={retrying ? SHEET_TEXTS.retrying : SHEET_TEXTS.retry}
+                    variant="link"
+                    color="accent"
                     accessibilityLabel={SHEET_TEXTS.retryLabel}
                     aria-disabled={retrying}
                     disabled={retrying}
                     hitSlop={LINK_SLOP}
                     onPress={() => void retry()}
-                  >
-                    <Text style={styles.link}>
-                      {retrying ? SHEET_TEXTS.retrying : SHEET_TEXTS.retry}
-                    </Text>
-                  </PressableArea>
+                  />
                 </View>
               ) : null}
               {error ? <Notice>{error}</Notice> : null}
@@ -294,7 +293,9 @@ export function FeedbackSheet({
                 loading={phase === 'sending'}
                 onPress={() => void send()}
               />
-              <Text style={styles.footnote}>{SHEET_TEXTS.footnote}</Text>
+              <Text variant="footnote" color="inkSoft" style={styles.footnote}>
+                {SHEET_TEXTS.footnote}
+              </Text>
             </ScrollView>
           )}
         </View>
@@ -335,11 +336,9 @@ const makeStyles = (colors: Palette) => ({
     gap: spacing.md,
     paddingBottom: spacing.sm,
   },
-  title: { fontFamily: fonts.display, fontSize: 24, lineHeight: 31, color: colors.ink, flex: 1 },
+  title: { flex: 1 },
   closeButton: { paddingHorizontal: spacing.xs },
-  closeSign: { fontFamily: fonts.body, fontSize: 30, lineHeight: 32, color: colors.ink },
   body: { gap: spacing.md, paddingBottom: spacing.sm },
-  text: { ...textStyles.body, color: colors.ink },
   chips: { flexDirection: 'row' as const, gap: spacing.sm },
   message: { minHeight: 130 },
   box: {
@@ -354,13 +353,6 @@ const makeStyles = (colors: Palette) => ({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
   },
-  boxText: { ...textStyles.small, color: colors.ink, flex: 1 },
-  link: { ...textStyles.small, color: colors.accent, textDecorationLine: 'underline' as const },
-  footnote: {
-    fontFamily: fonts.body,
-    fontSize: 11,
-    lineHeight: 15,
-    color: colors.inkSoft,
-    textAlign: 'center' as const,
-  },
+  boxText: { flex: 1 },
+  footnote: { textAlign: 'center' as const },
 });

@@ -1,12 +1,13 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { clockOf } from '@/calendar/zone';
 import type { EventStatus, WeekEvent } from '@/data/types';
 import { STATUS_LABELS } from '@/data/vocabulary';
 import { accessibilityHint } from '@/kit/accessibilityHint';
 import { PressableArea } from '@/kit/PressableArea';
-import { fonts, spacing, useThemedStyles, type Palette } from '@/kit/theme';
+import { Text } from '@/kit/Text';
+import { spacing, useThemedStyles, type Palette } from '@/kit/theme';
 import { textStyles } from '@/kit/typography';
 
 import { nextStatus } from './weekData';
@@ -23,7 +24,7 @@ export type EventRowProps = {
 const CONTROL_SIZE = 26;
 const CONTROL_SLOP = 11;
 /** The height of the row's first line, the time's, on which the status control is centred. */
-const FIRST_LINE = 23;
+const FIRST_LINE = textStyles.time.lineHeight;
 const DONE_OPACITY = 0.55;
 const MARKS: Record<EventStatus, string> = { pending: '', done: '✓', skipped: '–' };
 
@@ -54,19 +55,21 @@ export const EventRow = memo(function EventRow({
         onPress={() => onOpen(row)}
         style={[styles.main, status === 'done' && { opacity: DONE_OPACITY }]}
       >
-        <Text style={styles.time}>{time}</Text>
+        <Text variant="time" style={styles.time}>
+          {time}
+        </Text>
         <View style={styles.body}>
           {hasAnimal || tag ? (
             <View style={styles.meta}>
               {hasAnimal ? (
-                <Text style={styles.animal} numberOfLines={1}>
+                <Text variant="small" color="inkSoft" style={styles.animal} numberOfLines={1}>
                   {row.animal_name}
                 </Text>
               ) : null}
               {hasAnimal && tag ? <View style={styles.dot} /> : null}
               {tag ? (
                 <View style={styles.pill}>
-                  <Text style={styles.tag} numberOfLines={1}>
+                  <Text variant="tag" color="inkSoft" numberOfLines={1}>
                     {tag.toLocaleUpperCase('fr-FR')}
                   </Text>
                 </View>
@@ -74,17 +77,22 @@ export const EventRow = memo(function EventRow({
             </View>
           ) : null}
           <Text
-            style={[
-              styles.title,
-              status !== 'pending' && styles.titleSoft,
-              status === 'done' && styles.titleDone,
-            ]}
+            color={status === 'pending' ? 'ink' : 'inkSoft'}
+            style={status === 'done' && styles.titleDone}
             numberOfLines={1}
           >
             {title}
           </Text>
-          {status === 'skipped' ? <Text style={styles.skipped}>{WEEK_TEXTS.skipped}</Text> : null}
-          {caption ? <Text style={styles.caption}>{caption}</Text> : null}
+          {status === 'skipped' ? (
+            <Text variant="small" color="accent">
+              {WEEK_TEXTS.skipped}
+            </Text>
+          ) : null}
+          {caption ? (
+            <Text variant="smallItalic" color="inkSoft">
+              {caption}
+            </Text>
+          ) : null}
         </View>
       </PressableArea>
       <PressableArea
@@ -101,7 +109,7 @@ export const EventRow = memo(function EventRow({
           status === 'skipped' && styles.controlSkipped,
         ]}
       >
-        <Text style={[styles.mark, status === 'skipped' && styles.markSkipped]}>
+        <Text variant="mark" color={status === 'skipped' ? 'accent' : 'paper'}>
           {MARKS[status]}
         </Text>
       </PressableArea>
@@ -120,19 +128,12 @@ const makeStyles = (colors: Palette) =>
       paddingVertical: spacing.sm,
     },
     main: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
-    time: {
-      width: 48,
-      fontFamily: fonts.bodySemiBold,
-      fontSize: 16,
-      lineHeight: FIRST_LINE,
-      color: colors.ink,
-      fontVariant: ['tabular-nums'],
-    },
+    time: { width: 48 },
     body: { flex: 1, gap: 2 },
     meta: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2 },
     // On a narrow row the tag gives way first; the name keeps its width up to a point, then
     // its first letters.
-    animal: { ...textStyles.small, color: colors.inkSoft, flexShrink: 0, maxWidth: '60%' },
+    animal: { flexShrink: 0, maxWidth: '60%' },
     dot: { width: 4, height: 4, borderRadius: 2, backgroundColor: colors.inkSoft },
     pill: {
       flexShrink: 1,
@@ -143,17 +144,7 @@ const makeStyles = (colors: Palette) =>
       paddingHorizontal: spacing.sm,
       paddingVertical: 1,
     },
-    tag: {
-      fontFamily: fonts.bodySemiBold,
-      fontSize: 11,
-      letterSpacing: 0.8,
-      color: colors.inkSoft,
-    },
-    title: { ...textStyles.body, color: colors.ink },
-    titleSoft: { color: colors.inkSoft },
     titleDone: { textDecorationLine: 'line-through' },
-    skipped: { ...textStyles.small, color: colors.accent },
-    caption: { ...textStyles.small, color: colors.inkSoft, fontFamily: fonts.bodyItalic },
     control: {
       width: CONTROL_SIZE,
       height: CONTROL_SIZE,
@@ -167,6 +158,4 @@ const makeStyles = (colors: Palette) =>
     },
     controlDone: { backgroundColor: colors.success, borderColor: colors.success },
     controlSkipped: { borderColor: colors.accent, borderWidth: 2 },
-    mark: { fontFamily: fonts.bodySemiBold, fontSize: 15, lineHeight: 18, color: colors.paper },
-    markSkipped: { color: colors.accent },
   });

@@ -1,7 +1,7 @@
 // The parts of the week screen below its header. Each takes only what it shows, so that a status
 // change redraws the progress, the changed row and its day's head, and nothing else.
 import { createContext, Fragment, memo, useContext } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import {
   countStatuses,
@@ -28,8 +28,9 @@ import type { EventStatus, WeekEvent } from '@/data/types';
 import { Card } from '@/kit/Card';
 import { Divider } from '@/kit/Divider';
 import { PressableArea } from '@/kit/PressableArea';
-import { fonts, spacing, useThemedStyles, type Palette } from '@/kit/theme';
-import { textStyles } from '@/kit/typography';
+import { PressableRow } from '@/kit/PressableRow';
+import { Text } from '@/kit/Text';
+import { spacing, useThemedStyles, type Palette } from '@/kit/theme';
 
 type RowHandlers = {
   timeZone: string;
@@ -47,7 +48,9 @@ export function WeekProgress({ counts }: { counts: StatusCounts }) {
         <View style={[styles.segmentDone, { width: `${share(done)}%` }]} />
         <View style={[styles.segmentSkipped, { width: `${share(skipped)}%` }]} />
       </View>
-      <Text style={styles.progressLabel}>{progressLabel(counts)}</Text>
+      <Text variant="small" color="inkSoft">
+        {progressLabel(counts)}
+      </Text>
     </View>
   );
 }
@@ -70,7 +73,9 @@ export function ChangeBanner({ text }: { text: string | null }) {
     >
       {text ? (
         <View style={styles.changeBanner}>
-          <Text style={styles.changeBannerText}>{text}</Text>
+          <Text variant="small" color="accent">
+            {text}
+          </Text>
         </View>
       ) : null}
     </View>
@@ -87,14 +92,14 @@ export function NotificationBannerView({
   const styles = useThemedStyles(makeStyles);
   const { text, label } = NOTIFICATION_BANNERS[kind];
   return (
-    <PressableArea
-      accessibilityRole="button"
+    <PressableRow
+      text={text}
+      variant="small"
+      color="goldInk"
       accessibilityLabel={label}
       onPress={onPress}
       style={styles.notificationBanner}
-    >
-      <Text style={styles.notificationText}>{text}</Text>
-    </PressableArea>
+    />
   );
 }
 
@@ -117,10 +122,14 @@ export function OverdueCard({
         style={styles.overdueHead}
       >
         <View style={styles.badge}>
-          <Text style={styles.badgeText}>{total}</Text>
+          <Text variant="count" color="paper">
+            {total}
+          </Text>
         </View>
         <Text style={styles.overdueWords}>{WEEK_TEXTS.overdue}</Text>
-        <Text style={styles.overdueAction}>{open ? WEEK_TEXTS.hide : WEEK_TEXTS.show}</Text>
+        <Text variant="smallStrong" color="accent">
+          {open ? WEEK_TEXTS.hide : WEEK_TEXTS.show}
+        </Text>
       </PressableArea>
       {open ? (
         <View>
@@ -132,7 +141,11 @@ export function OverdueCard({
               {...handlers}
             />
           ))}
-          {note ? <Text style={styles.note}>{note}</Text> : null}
+          {note ? (
+            <Text variant="small" color="inkSoft" style={styles.note}>
+              {note}
+            </Text>
+          ) : null}
         </View>
       ) : null}
     </Card>
@@ -161,16 +174,25 @@ const DayHead = memo(function DayHead({
   return (
     <>
       <View style={styles.dayHead}>
-        <Text style={styles.dayTitle} accessibilityRole="header" numberOfLines={1}>
+        <Text
+          variant="cardTitle"
+          style={styles.dayTitle}
+          accessibilityRole="header"
+          numberOfLines={1}
+        >
           {dayMonthShortOf(dayKey)}
         </Text>
         <View style={styles.dayAside}>
           {isToday ? (
             <View style={styles.todayBadge}>
-              <Text style={styles.todayText}>{WEEK_TEXTS.today}</Text>
+              <Text variant="captionStrong" color="parchment">
+                {WEEK_TEXTS.today}
+              </Text>
             </View>
           ) : null}
-          <Text style={styles.dayCount}>{count}</Text>
+          <Text variant="small" color="inkSoft" style={styles.dayCount}>
+            {count}
+          </Text>
         </View>
       </View>
       <Divider />
@@ -207,11 +229,10 @@ export const DayPartView = memo(function DayPartView({ item, isToday, ...handler
 });
 
 export function NothingPlanned() {
-  const styles = useThemedStyles(makeStyles);
   return (
     <Card>
-      <Text style={styles.cardTitle}>{WEEK_TEXTS.nothingTitle}</Text>
-      <Text style={styles.cardBody}>{WEEK_TEXTS.nothingBody}</Text>
+      <Text variant="cardTitle">{WEEK_TEXTS.nothingTitle}</Text>
+      <Text color="inkSoft">{WEEK_TEXTS.nothingBody}</Text>
     </Card>
   );
 }
@@ -228,7 +249,7 @@ export function UpcomingCard({
   const styles = useThemedStyles(makeStyles);
   return (
     <Card>
-      <Text style={styles.cardTitle}>{WEEK_TEXTS.upcomingTitle}</Text>
+      <Text variant="cardTitle">{WEEK_TEXTS.upcomingTitle}</Text>
       {items.map((item, index) => {
         const [dayLine, clockLine] = upcomingWhen(item.scheduled_at, timeZone);
         return (
@@ -241,15 +262,17 @@ export function UpcomingCard({
               style={styles.upcoming}
             >
               <View style={styles.when}>
-                <Text style={styles.whenText}>{dayLine}</Text>
-                <Text style={styles.whenText}>{clockLine}</Text>
+                <Text variant="smallStrong" color="accent">
+                  {dayLine}
+                </Text>
+                <Text variant="smallStrong" color="accent">
+                  {clockLine}
+                </Text>
               </View>
               <View style={styles.upcomingBody}>
-                <Text style={styles.upcomingWhat} numberOfLines={2}>
-                  {upcomingWhat(item)}
-                </Text>
+                <Text numberOfLines={2}>{upcomingWhat(item)}</Text>
                 {item.location ? (
-                  <Text style={styles.location} numberOfLines={1}>
+                  <Text variant="small" color="inkSoft" numberOfLines={1}>
                     {item.location}
                   </Text>
                 ) : null}
@@ -286,7 +309,6 @@ const makeStyles = (colors: Palette) =>
     },
     segmentDone: { backgroundColor: colors.success },
     segmentSkipped: { backgroundColor: colors.accent },
-    progressLabel: { ...textStyles.small, color: colors.inkSoft },
     changeBannerArea: {
       position: 'absolute',
       left: spacing.md,
@@ -294,9 +316,7 @@ const makeStyles = (colors: Palette) =>
       bottom: spacing.md,
     },
     changeBanner: bannerBox(colors.accent, colors.parchment),
-    changeBannerText: { ...textStyles.small, color: colors.accent },
     notificationBanner: bannerBox(colors.gold, colors.goldWash),
-    notificationText: { ...textStyles.small, color: colors.goldInk },
     overdueHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
     badge: {
       minWidth: 28,
@@ -307,17 +327,15 @@ const makeStyles = (colors: Palette) =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    badgeText: { fontFamily: fonts.bodySemiBold, fontSize: 15, color: colors.paper },
-    overdueWords: { ...textStyles.body, color: colors.ink, flex: 1 },
-    overdueAction: { ...textStyles.small, fontFamily: fonts.bodySemiBold, color: colors.accent },
-    note: { ...textStyles.small, color: colors.inkSoft, marginTop: spacing.xs },
+    overdueWords: { flex: 1 },
+    note: { marginTop: spacing.xs },
     // A day stands a page gap below what comes before it; its next parts follow on at the gap
     // between its rows.
     dayFirst: { gap: spacing.xs, marginTop: spacing.md },
     dayNext: { gap: spacing.xs, marginTop: spacing.xs },
     dayHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
     // The date keeps its one line; the badge and the count beside it wrap or shrink instead.
-    dayTitle: { ...textStyles.cardTitle, color: colors.ink, flexShrink: 0 },
+    dayTitle: { flexShrink: 0 },
     dayAside: {
       flex: 1,
       flexDirection: 'row',
@@ -333,20 +351,12 @@ const makeStyles = (colors: Palette) =>
       paddingHorizontal: spacing.sm,
       paddingVertical: 2,
     },
-    todayText: { fontFamily: fonts.bodySemiBold, fontSize: 13, color: colors.parchment },
     dayCount: {
-      ...textStyles.small,
-      color: colors.inkSoft,
       fontVariant: ['tabular-nums'],
       flexShrink: 1,
       textAlign: 'right',
     },
-    cardTitle: { ...textStyles.cardTitle, color: colors.ink },
-    cardBody: { ...textStyles.body, color: colors.inkSoft },
     upcoming: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
     when: { width: 72 },
-    whenText: { ...textStyles.small, fontFamily: fonts.bodySemiBold, color: colors.accent },
     upcomingBody: { flex: 1, gap: 2 },
-    upcomingWhat: { ...textStyles.body, color: colors.ink },
-    location: { ...textStyles.small, color: colors.inkSoft },
   });

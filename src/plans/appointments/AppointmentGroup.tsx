@@ -1,5 +1,5 @@
 import { Fragment } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { AppointmentWithAnimal } from '@/data/types';
 import { Card } from '@/kit/Card';
@@ -7,8 +7,8 @@ import { Chevron } from '@/kit/Chevron';
 import { Divider } from '@/kit/Divider';
 import { PressableArea } from '@/kit/PressableArea';
 import { SectionLabel } from '@/kit/SectionLabel';
-import { fonts, spacing, useThemedStyles, type Palette } from '@/kit/theme';
-import { textStyles } from '@/kit/typography';
+import { Text } from '@/kit/Text';
+import { spacing, useThemedStyles, type Palette } from '@/kit/theme';
 
 import { usePlanFormOpener } from '../shared/planList';
 import { monthBlocks, rowDetails, rowTitle } from './appointmentGroups';
@@ -32,7 +32,9 @@ export function AppointmentGroup({
       <SectionLabel>{title}</SectionLabel>
       {monthBlocks(rows, timeZone).map((block) => (
         <View key={block.label} style={styles.month}>
-          <Text style={styles.monthLabel}>{block.label}</Text>
+          <Text variant="caption" color="inkSoft">
+            {block.label}
+          </Text>
           <Card style={styles.card}>
             {block.rows.map((row, index) => (
               <Fragment key={row.id}>
@@ -44,14 +46,14 @@ export function AppointmentGroup({
                   style={styles.row}
                 >
                   <View style={styles.texts}>
-                    <Text style={styles.title} numberOfLines={1}>
+                    <Text variant="bodyStrong" numberOfLines={1}>
                       {rowTitle(row)}
                     </Text>
-                    <Text style={styles.details} numberOfLines={2}>
+                    <Text variant="small" color="inkSoft" numberOfLines={2}>
                       {rowDetails(row, timeZone)}
                     </Text>
                     {row.location ? (
-                      <Text style={styles.details} numberOfLines={1}>
+                      <Text variant="small" color="inkSoft" numberOfLines={1}>
                         {row.location}
                       </Text>
                     ) : null}
@@ -70,7 +72,6 @@ export function AppointmentGroup({
 const makeStyles = (colors: Palette) => ({
   group: { gap: spacing.sm },
   month: { gap: spacing.xs },
-  monthLabel: { fontFamily: fonts.body, fontSize: 13, color: colors.inkSoft },
   card: { backgroundColor: colors.paper, borderRadius: 14, paddingVertical: spacing.xs, gap: 0 },
   row: {
     flexDirection: 'row' as const,
@@ -80,6 +81,4 @@ const makeStyles = (colors: Palette) => ({
     minHeight: 48,
   },
   texts: { flex: 1, gap: 2 },
-  title: { ...textStyles.body, fontFamily: fonts.bodySemiBold, color: colors.ink },
-  details: { ...textStyles.small, color: colors.inkSoft },
 });

@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Card } from '@/kit/Card';
 import { PressableArea } from '@/kit/PressableArea';
 import { selectedState } from '@/kit/selectedState';
+import { Text } from '@/kit/Text';
 import { spacing, useThemedStyles, type Palette } from '@/kit/theme';
 import { ThemeSwitch } from '@/kit/ThemeSwitch';
-import { hasText, textStyles } from '@/kit/typography';
+import { hasText } from '@/kit/typography';
 
 /** The end of a row: the plan's active switch. */
 export function PlanSwitch({
@@ -63,15 +64,15 @@ export function PlanRow({
         delayLongPress={350}
         style={styles.texts}
       >
-        <Text style={styles.title} numberOfLines={2}>
+        <Text variant="rowTitle" numberOfLines={2}>
           {title}
         </Text>
         {hasText(details) ? (
-          <Text style={styles.details} numberOfLines={1}>
+          <Text variant="small" color="inkSoft" numberOfLines={1}>
             {details}
           </Text>
         ) : null}
-        <Text style={styles.summary}>{summary}</Text>
+        <Text variant="small">{summary}</Text>
       </PressableArea>
       <View style={styles.end}>{end}</View>
     </Card>
@@ -82,8 +83,5 @@ const makeStyles = (colors: Palette) => ({
   card: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.md },
   selected: { borderColor: colors.ink, borderWidth: 2, padding: spacing.md - 1 },
   texts: { flex: 1, gap: 2 },
-  title: { ...textStyles.cardTitle, fontSize: 19, lineHeight: 24, color: colors.ink },
-  details: { ...textStyles.small, color: colors.inkSoft },
-  summary: { ...textStyles.small, color: colors.ink },
   end: { alignItems: 'center' as const, justifyContent: 'center' as const },
 });

@@ -3,12 +3,12 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { act, screen } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
 
 import { makeMember, pool, type Member } from '../../../dev-backend/test-support/fixtures';
 
 import * as notifications from '@/agenda/notifications';
 import { signIn } from '@/core/auth';
+import { Text } from '@/kit/Text';
 import { renderBackendRoutes } from '@/test/appRoutes';
 import { endBackendFile } from '@/test/backendFile';
 

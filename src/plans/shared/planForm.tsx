@@ -4,7 +4,7 @@
 import { Stack, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
-import { errorMessage } from '@/core/errors';
+import { errorMessage, raisedMessage } from '@/core/errors';
 import { ScreenLoadGate, useScreenLoad, type ScreenLoad } from '@/core/screenLoad';
 import { fetchAnimals } from '@/data/animals';
 import { fetchHousehold } from '@/data/households';
@@ -38,12 +38,11 @@ export function usePlanFormLoad<Row>(
         const [animals, household] = await Promise.all([fetchAnimals(), fetchHousehold()]);
         return { animals, household, row: null, message: null };
       } catch (failure) {
-        const message = failure instanceof Error && failure.message ? failure.message : null;
         return {
           animals: [],
           household: null,
           row: null,
-          message: message ?? PLAN_TEXTS.loadFailed,
+          message: raisedMessage(failure, PLAN_TEXTS.loadFailed),
         };
       }
     }

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { recurrenceSummary } from '@/calendar/recurrence';
 import { errorMessage } from '@/core/errors';
@@ -11,8 +11,8 @@ import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
 import { confirmAction } from '@/kit/confirm';
 import { Hint } from '@/kit/Hint';
-import { fonts, useThemedStyles, type Palette } from '@/kit/theme';
-import { textStyles } from '@/kit/typography';
+import { Text } from '@/kit/Text';
+import { useThemedStyles, type Palette } from '@/kit/theme';
 
 import {
   PlanListScreen,
@@ -107,7 +107,7 @@ export function TreatmentsScreen({ animalId }: { animalId: string | null }) {
       above={(rows) =>
         selecting ? (
           <Card>
-            <Text style={styles.count}>{T.selectedCount(selection.length)}</Text>
+            <Text>{T.selectedCount(selection.length)}</Text>
             <Button
               label={T.deleteSelected(selection.length)}
               variant="danger"
@@ -138,7 +138,11 @@ export function TreatmentsScreen({ animalId }: { animalId: string | null }) {
               end={
                 selecting ? (
                   <View style={[styles.tick, selected && styles.ticked]}>
-                    {selected ? <Text style={styles.tickSign}>{T.tick}</Text> : null}
+                    {selected ? (
+                      <Text variant="tick" color="parchment">
+                        {T.tick}
+                      </Text>
+                    ) : null}
                   </View>
                 ) : (
                   <PlanSwitch
@@ -158,7 +162,6 @@ export function TreatmentsScreen({ animalId }: { animalId: string | null }) {
 }
 
 const makeStyles = (colors: Palette) => ({
-  count: { ...textStyles.body, color: colors.ink },
   tick: {
     width: 28,
     height: 28,
@@ -169,5 +172,4 @@ const makeStyles = (colors: Palette) => ({
     justifyContent: 'center' as const,
   },
   ticked: { backgroundColor: colors.ink, borderColor: colors.ink },
-  tickSign: { fontFamily: fonts.bodySemiBold, fontSize: 16, color: colors.parchment },
 });

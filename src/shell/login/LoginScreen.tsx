@@ -4,7 +4,6 @@ import {
   KeyboardAvoidingView,
   Platform,
   ScrollView,
-  Text,
   View,
   useWindowDimensions,
 } from 'react-native';
@@ -16,7 +15,9 @@ import { Eyebrow } from '@/kit/Eyebrow';
 import { Field } from '@/kit/Field';
 import { Hint } from '@/kit/Hint';
 import { Input, type InputProps } from '@/kit/Input';
-import { fonts, spacing, useTheme, useThemedStyles, type Palette } from '@/kit/theme';
+import { Text } from '@/kit/Text';
+import { spacing, useTheme, useThemedStyles, type Palette } from '@/kit/theme';
+import { textStyles } from '@/kit/typography';
 
 import { SignInForm } from './SignInForm';
 
@@ -38,27 +39,17 @@ const monogram = require('../../../assets/monogramme.png') as number;
 
 const CONTENT_MAX_WIDTH = 480;
 // The title's longer line measures about 12.5 em in the display face. Its size follows the column,
-// 28 at most, so that the title stays on its two lines on narrow phones (360 wide and less) and
-// with a larger system font, instead of leaving "ferlune," alone on a line.
+// so that the title stays on its two lines on narrow phones (360 wide and less) and with a larger
+// system font, instead of leaving "ferlune," alone on a line.
 const TITLE_LINE_EMS = 12.8;
-const TITLE_MAX_SIZE = 28;
-const TITLE_MIN_SIZE = 18;
 // The longest sign-in message takes two lines of the column of a phone 320 wide.
 const MESSAGE_LINES = 2;
-const MESSAGE_LINE_HEIGHT = 22;
-
-function titleFontSize(windowWidth: number, fontScale: number): number {
-  const column = Math.min(windowWidth, CONTENT_MAX_WIDTH) - 2 * spacing.lg;
-  const fitting = Math.floor(column / (TITLE_LINE_EMS * fontScale));
-  return Math.max(TITLE_MIN_SIZE, Math.min(TITLE_MAX_SIZE, fitting));
-}
 
 export function LoginScreen() {
   const { signIn } = useAuth();
   const { colors } = useTheme();
   const styles = useThemedStyles(makeStyles);
-  const dimensions = useWindowDimensions();
-  const titleSize = titleFontSize(dimensions.width, dimensions.fontScale);
+  const column = Math.min(useWindowDimensions().width, CONTENT_MAX_WIDTH) - 2 * spacing.lg;
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
@@ -109,17 +100,18 @@ export function LoginScreen() {
             {LOGIN_TEXTS.eyebrow}
           </Eyebrow>
           <Text
+            variant="hero"
+            fit={{ width: column, ems: TITLE_LINE_EMS }}
             accessibilityRole="header"
-            style={[
-              styles.title,
-              { fontSize: titleSize, lineHeight: Math.round((titleSize * 9) / 7) },
-            ]}
+            style={styles.title}
           >
             {LOGIN_TEXTS.titleFirstLine}
             {'\n'}
             {LOGIN_TEXTS.titleSecondLine}
           </Text>
-          <Text style={styles.body}>{LOGIN_TEXTS.body}</Text>
+          <Text variant="lead" color="inkSoft" style={styles.body}>
+            {LOGIN_TEXTS.body}
+          </Text>
 
           <SignInForm onSubmit={submit} style={styles.form}>
             <LoginField
@@ -147,7 +139,12 @@ export function LoginScreen() {
             />
             <View style={styles.messageSlot}>
               {message ? (
-                <Text style={styles.message} accessibilityLiveRegion="polite" role="alert">
+                <Text
+                  variant="message"
+                  color="accent"
+                  accessibilityLiveRegion="polite"
+                  role="alert"
+                >
                   {message}
                 </Text>
               ) : null}
@@ -168,6 +165,7 @@ function LoginField({ label, ...input }: InputProps & { label: string }) {
   return (
     <Field label={label} style={styles.field}>
       <Input
+        large
         style={styles.input}
         accessibilityLabel={label}
         autoCapitalize="none"
@@ -205,34 +203,17 @@ function makeStyles(colors: Readonly<Palette>) {
     },
     monogram: { width: 40, height: 40 },
     eyebrow: { marginBottom: spacing.sm },
-    title: {
-      fontFamily: fonts.display,
-      color: colors.ink,
-      marginBottom: spacing.md,
-    },
-    body: {
-      fontFamily: fonts.body,
-      fontSize: 18,
-      lineHeight: 25,
-      color: colors.inkSoft,
-      marginBottom: spacing.xl,
-    },
+    title: { marginBottom: spacing.md },
+    body: { marginBottom: spacing.xl },
     form: { gap: spacing.sm, marginBottom: spacing.xl },
     field: { gap: spacing.sm, marginTop: spacing.sm },
     input: {
-      fontSize: 18,
       borderRadius: 12,
       paddingHorizontal: spacing.md,
       paddingVertical: 12,
     },
     // Room for a message is kept while there is none: the column is centred, so a message that
     // came in would otherwise push the fields up and the button down under the member's finger.
-    messageSlot: { minHeight: MESSAGE_LINES * MESSAGE_LINE_HEIGHT },
-    message: {
-      fontFamily: fonts.body,
-      fontSize: 16,
-      lineHeight: MESSAGE_LINE_HEIGHT,
-      color: colors.accent,
-    },
+    messageSlot: { minHeight: MESSAGE_LINES * textStyles.message.lineHeight },
   };
 }

@@ -4,7 +4,8 @@ import { useEffect } from 'react';
 import { useAuth } from '@/core/auth';
 import { setCurrentRoute } from '@/core/journal';
 import { useSessionTasks } from '@/shell/sessionTasks';
-import { fonts, useTheme } from '@/kit/theme';
+import { useTheme } from '@/kit/theme';
+import { headerTitleStyle } from '@/kit/typography';
 import { FeedbackFab } from '@/support/FeedbackFab';
 
 import { backButtonOptions } from './backButton';
@@ -61,7 +62,7 @@ export function RootNavigator() {
         screenOptions={{
           headerStyle: { backgroundColor: colors.parchment },
           headerTintColor: colors.ink,
-          headerTitleStyle: { fontFamily: fonts.display },
+          headerTitleStyle,
           headerShadowVisible: false,
           contentStyle: { backgroundColor: colors.parchment },
           ...backButtonOptions,

@@ -1,9 +1,10 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '@/kit/Icon';
 import { PressableArea } from '@/kit/PressableArea';
-import { fonts, useTheme, useThemedStyles, type Palette } from '@/kit/theme';
+import { Text } from '@/kit/Text';
+import { useTheme, useThemedStyles, type Palette } from '@/kit/theme';
 
 import { TABS } from './tabs';
 
@@ -43,7 +44,9 @@ export function TabBar({ current, onSelect }: { current: number; onSelect(index:
                 color={selected ? colors.goldInk : colors.inkSoft}
               />
             </View>
-            <Text style={[styles.title, selected && styles.titleSelected]}>{tab.title}</Text>
+            <Text variant="captionStrong" color={selected ? 'ink' : 'inkSoft'}>
+              {tab.title}
+            </Text>
           </PressableArea>
         );
       })}
@@ -72,7 +75,5 @@ function makeStyles(colors: Readonly<Palette>) {
       justifyContent: 'center' as const,
     },
     sealSelected: { backgroundColor: colors.goldWash, borderColor: colors.gold },
-    title: { fontFamily: fonts.bodySemiBold, fontSize: 13, color: colors.inkSoft },
-    titleSelected: { color: colors.ink },
   };
 }
