@@ -23,7 +23,8 @@ import pg from 'pg';
 
 import { inTransaction } from './transaction';
 
-const PG_BIN = process.env.FERLUNE_PG_BIN ?? '/usr/lib/postgresql/15/bin';
+/** The PostgreSQL 15 programs: the server's, and the client tools of the same version. */
+export const PG_BIN = process.env.FERLUNE_PG_BIN ?? '/usr/lib/postgresql/15/bin';
 const ROOT = resolve(__dirname, '..');
 const BOOTSTRAP_DIR = join(ROOT, 'dev-backend', 'bootstrap');
 const MIGRATIONS_DIR = join(ROOT, 'supabase', 'migrations');

@@ -37,6 +37,7 @@ done
 stage 'backend tests' npx jest --selectProjects backend --ci
 stage database npm run test:db
 stage 'database types' npm run check:types-db
+stage 'schema snapshot' npm run check:schema
 stage 'browser tests' npm run test:e2e
 
 if [ ${#failed[@]} -gt 0 ]; then
