@@ -13,7 +13,7 @@ const ROOT = resolve(__dirname, '..');
 export interface GeneratedFile {
   /** Absolute path of the committed file. */
   target: string;
-  /** The command that rewrites it, named in its header and in the failure. */
+  /** The command that rewrites it, named when the committed file is stale. */
   command: string;
   /** What to do once it is rewritten, when there is more than rewriting it. */
   then?: string;

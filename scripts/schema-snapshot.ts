@@ -1,5 +1,5 @@
-// `npm run check:schema`: dumps the schemas of ours from a database holding every migration
-// (pg_dump --schema-only) and fails when the committed supabase/schema.sql differs from the dump.
+// `npm run check:schema`: dumps the public, private and admin schemas of a database holding every
+// migration (pg_dump --schema-only) and fails when the committed supabase/schema.sql differs.
 // `-- --write` rewrites the file instead. `-- --db-url <url>` reads an existing database instead
 // of a throw-away one.
 import { spawn } from 'node:child_process';
