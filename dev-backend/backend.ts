@@ -77,8 +77,14 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
 
     // The horizon moves forward as days pass: every minute by pg_cron's job, as on a Supabase
     // project (startDatabase checks that it is scheduled), and here once at start, for the days
-    // that passed while the backend was stopped.
-    await db.admin.query('select admin.extend_horizons()');
+    // that passed while the backend was stopped. A household that cannot be extended does not
+    // keep the others from being served: the job's runs go on failing, naming it, until it is
+    // mended.
+    try {
+      await db.admin.query('call admin.extend_horizons_in_steps()');
+    } catch (err) {
+      process.stderr.write(`extension of the horizons failed: ${(err as Error).message}\n`);
+    }
 
     const apiConfig: ApiConfig = {
       databaseUrl: cluster.localUrl,

@@ -125,7 +125,6 @@ export type Database = {
       events: {
         Row: {
           animal_id: string | null;
-          animal_name: string | null;
           appointment_id: string | null;
           completed_at: string | null;
           created_at: string;
@@ -134,6 +133,7 @@ export type Database = {
           id: string;
           kind: string;
           label: string | null;
+          occurs_on: string | null;
           plan_id: string | null;
           remind_offsets: number[];
           reminder_id: string | null;
@@ -145,7 +145,6 @@ export type Database = {
         };
         Insert: {
           animal_id?: string | null;
-          animal_name?: string | null;
           appointment_id?: string | null;
           completed_at?: string | null;
           created_at?: string;
@@ -154,6 +153,7 @@ export type Database = {
           id?: string;
           kind: string;
           label?: string | null;
+          occurs_on?: string | null;
           plan_id?: never;
           remind_offsets: number[];
           reminder_id?: string | null;
@@ -165,7 +165,6 @@ export type Database = {
         };
         Update: {
           animal_id?: string | null;
-          animal_name?: string | null;
           appointment_id?: string | null;
           completed_at?: string | null;
           created_at?: string;
@@ -174,6 +173,7 @@ export type Database = {
           id?: string;
           kind?: string;
           label?: string | null;
+          occurs_on?: string | null;
           plan_id?: never;
           remind_offsets?: number[];
           reminder_id?: string | null;
@@ -566,7 +566,7 @@ export type Database = {
         };
         Insert: {
           animal_id?: string | null;
-          animal_name?: string | null;
+          animal_name?: never;
           appointment_id?: string | null;
           due_at?: string | null;
           id?: string | null;
@@ -580,7 +580,7 @@ export type Database = {
         };
         Update: {
           animal_id?: string | null;
-          animal_name?: string | null;
+          animal_name?: never;
           appointment_id?: string | null;
           due_at?: string | null;
           id?: string | null;

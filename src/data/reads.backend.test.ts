@@ -86,7 +86,7 @@ beforeAll(async () => {
   });
   // The nearest future occurrence is done: it must not be listed.
   await pool.query(
-    `update public.events set status = 'done' where id = (
+    `update public.events set status = 'done', completed_at = now() where id = (
        select id from public.events where reminder_id = $1 and due_at >= now()
        order by due_at limit 1)`,
     [ids.activeReminder],

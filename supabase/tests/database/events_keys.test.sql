@@ -11,12 +11,12 @@ create temporary table stray (label text, statement text);
 insert into stray values
   ('an appointment of household B', $$insert into public.events (household_id, kind, appointment_id, due_at, remind_offsets)
      values ('a0000000-0000-4000-8000-000000000001', 'appointment', 'b0000000-0000-4000-8000-000000000005', now() + interval '1 day', '{0}')$$),
-  ('a treatment of household B', $$insert into public.events (household_id, kind, treatment_id, due_at, remind_offsets)
-     values ('a0000000-0000-4000-8000-000000000001', 'treatment', 'b0000000-0000-4000-8000-000000000006', now() + interval '1 day', '{0}')$$),
-  ('a reminder of household B', $$insert into public.events (household_id, kind, reminder_id, due_at, remind_offsets)
-     values ('a0000000-0000-4000-8000-000000000001', 'reminder', 'b0000000-0000-4000-8000-000000000007', now() + interval '1 day', '{0}')$$),
-  ('a household that does not exist', $$insert into public.events (household_id, kind, reminder_id, due_at, remind_offsets)
-     values ('d0000000-0000-4000-8000-000000000001', 'reminder', 'a0000000-0000-4000-8000-000000000007', now() + interval '1 day', '{0}')$$),
+  ('a treatment of household B', $$insert into public.events (household_id, kind, treatment_id, due_at, occurs_on, time_of_day, remind_offsets)
+     values ('a0000000-0000-4000-8000-000000000001', 'treatment', 'b0000000-0000-4000-8000-000000000006', now() + interval '30 days', current_date + 30, '09:00', '{0}')$$),
+  ('a reminder of household B', $$insert into public.events (household_id, kind, reminder_id, due_at, occurs_on, time_of_day, remind_offsets)
+     values ('a0000000-0000-4000-8000-000000000001', 'reminder', 'b0000000-0000-4000-8000-000000000007', now() + interval '30 days', current_date + 30, '09:00', '{0}')$$),
+  ('a household that does not exist', $$insert into public.events (household_id, kind, reminder_id, due_at, occurs_on, time_of_day, remind_offsets)
+     values ('d0000000-0000-4000-8000-000000000001', 'reminder', 'a0000000-0000-4000-8000-000000000007', now() + interval '30 days', current_date + 30, '09:00', '{0}')$$),
   ('a plan moved to household B', $$update public.events set household_id = 'b0000000-0000-4000-8000-000000000001'
      where treatment_id = 'a0000000-0000-4000-8000-000000000006'$$);
 

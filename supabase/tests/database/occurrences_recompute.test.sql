@@ -191,8 +191,8 @@ select is(
   (select array[count(*)::text, max(due_at)::text] from public.events
    where plan_id = '00000000-0000-4000-8000-0000000000c1' and status = 'pending'
      and due_at > '2026-03-15 12:00Z'),
-  array[('2027-03-15'::date - '2026-03-16'::date)::text, '2027-03-14 12:00:00+00'],
-  'and then the horizon has every day again, at the new zone''s 08:00'
+  array[('2027-03-15'::date - '2026-03-16'::date - 1)::text, '2027-03-14 12:00:00+00'],
+  'and then the horizon has every day again at the new zone''s 08:00, but 20 March, marked in Paris'
 );
 select is(
   pg_temp.future_pending_times('00000000-0000-4000-8000-0000000000c1'), '{08:00}',
@@ -229,8 +229,8 @@ select is(
 select is(
   (select count(*) from public.events where plan_id = '00000000-0000-4000-8000-0000000000c1'
      and due_at > '2026-03-15 12:00Z'),
-  ('2028-03-15'::date - '2026-03-16'::date)::bigint + 1,
-  'a longer horizon leaves no day out (20 March is the one marked in Paris)'
+  ('2028-03-15'::date - '2026-03-16'::date)::bigint,
+  'a longer horizon leaves no day out, and 20 March keeps only the dose marked in Paris'
 );
 
 -- ---------------------------------------------------------------------------------------------
@@ -241,7 +241,7 @@ insert into public.treatments (id, household_id, animal_id, product, category, f
   ('00000000-0000-4000-8000-0000000000d1', '00000000-0000-4000-8000-0000000000a1',
    '00000000-0000-4000-8000-0000000000b1', 'Vermifuge', 'vermifuge', 'weekly', '{1}',
    '2026-03-01', '{07:00}');
-update public.events set status = 'done'
+update public.events set status = 'done', completed_at = '2026-03-15 12:00Z'
   where plan_id = '00000000-0000-4000-8000-0000000000d1' and due_at = '2026-03-16 11:00Z';
 update public.treatments set animal_id = '00000000-0000-4000-8000-0000000000b2'
   where id = '00000000-0000-4000-8000-0000000000d1';
@@ -300,7 +300,7 @@ select is(
   'an appointment given to another animal takes its occurrence with it'
 );
 
-update public.events set status = 'done'
+update public.events set status = 'done', completed_at = '2026-03-15 12:00Z'
   where appointment_id = '00000000-0000-4000-8000-0000000000e1';
 update public.appointments set scheduled_at = '2026-03-22 09:30Z'
   where id = '00000000-0000-4000-8000-0000000000e1';
@@ -342,7 +342,7 @@ select is(pg_temp.last_day('00000000-0000-4000-8000-0000000000f1'), '2026-04-14'
   'a new plan reaches the last day of the horizon');
 
 update test_clock.now set at = '2026-03-25 12:00Z';
-select ok(admin.extend_horizons('2026-03-25 12:00Z') > 0, 'the extension creates occurrences');
+select ok(pg_temp.extend_all_in_steps('2026-03-25 12:00Z') > 0, 'the extension creates occurrences');
 select is(
   array[pg_temp.last_day('00000000-0000-4000-8000-0000000000f1'),
         pg_temp.last_day('00000000-0000-4000-8000-0000000000f2'),
@@ -356,10 +356,10 @@ select is(
   ('2026-04-25'::date - '2026-03-15'::date)::bigint,
   'the extension leaves no day out'
 );
-select is(admin.extend_horizons('2026-03-25 12:00Z'), 0, 'running the extension again creates nothing');
+select is(pg_temp.extend_all_in_steps('2026-03-25 12:00Z'), 0, 'running the extension again creates nothing');
 
 -- A run three months late starts from its own day: the days in between are gone.
-select is(admin.extend_horizons('2026-07-01 12:00Z'), 30,
+select is(pg_temp.extend_all_in_steps('2026-07-01 12:00Z'), 30,
   'a late extension creates only the occurrences ahead of it');
 select is(
   (select array[count(*)::text, min(due_at)::text] from public.events

@@ -2,8 +2,9 @@
 -- kind while the plan has none, as they stand at each read. Every write and read is a member's.
 begin;
 \ir _fixtures/two_households.psql
+\ir _fixtures/extend_in_steps.psql
 
-select plan(7);
+select plan(8);
 
 -- Runs one statement as the member of household A, as the API would, and keeps its effect.
 create function pg_temp.as_member_a(statement text) returns void
@@ -138,7 +139,7 @@ select pg_temp.as_member_a($$
 update public.reminders set ends_on = null where id = 'b0000000-0000-4000-8000-000000000007';
 update public.households set reminder_remind_offsets = '{1}'
 where id = 'b0000000-0000-4000-8000-000000000001';
-select admin.extend_horizons(now() + interval '40 days');
+select pg_temp.extend_all_in_steps(now() + interval '40 days');
 select is(
   (select count(*)
    from public.v_week as w
@@ -156,6 +157,19 @@ select is(
      end)::integer[]),
   0::bigint,
   'every occurrence gives its plan''s delays, or its household''s, as they are now'
+);
+
+-- What a change of the household's delays rewrites is what lies from today on: an occurrence of
+-- an earlier day keeps the delays it had, as a record, and the change costs the same after years.
+update public.events set due_at = due_at - interval '3 days', occurs_on = occurs_on - 3
+where id = pg_temp.event_of('b0000000-0000-4000-8000-000000000006');
+update public.households set treatment_remind_offsets = '{3}'
+where id = 'b0000000-0000-4000-8000-000000000001';
+select results_eq(
+  $$ select due_at < now() - interval '2 days', remind_offsets::text from public.events
+     where treatment_id = 'b0000000-0000-4000-8000-000000000006' order by due_at $$,
+  $$ values (true, '{0,1}'), (false, '{3}'), (false, '{3}') $$,
+  'a change of the household''s delays leaves the occurrences of earlier days as they were'
 );
 
 select * from finish();

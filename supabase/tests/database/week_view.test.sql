@@ -2,6 +2,7 @@
 -- these follow the plan and the animal when the member edits them.
 begin;
 \ir _fixtures/two_households.psql
+\ir _fixtures/extend_in_steps.psql
 
 select plan(5);
 
@@ -77,10 +78,10 @@ update public.appointments set scheduled_at = scheduled_at + interval '1 day', p
 where id = 'b0000000-0000-4000-8000-000000000005';
 update public.reminders set ends_on = null where id = 'b0000000-0000-4000-8000-000000000007';
 update public.animals set name = 'Zéphyr' where id = 'b0000000-0000-4000-8000-000000000004';
-select admin.extend_horizons(now() + interval '40 days');
+select pg_temp.extend_all_in_steps(now() + interval '40 days');
 select is(
   (select count(*)
-   from public.events as e
+   from public.v_week as e
    left join public.treatments as t on t.id = e.treatment_id
    left join public.appointments as ap on ap.id = e.appointment_id
    left join public.reminders as r on r.id = e.reminder_id
