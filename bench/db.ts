@@ -9,12 +9,15 @@
 //       security are measured, not the width of the rows. The target holds for prepared
 //       statements, as PostgREST runs them, and for the same query planned at each run, as the
 //       local backend runs it; the times the server itself reports are printed for information;
-//   (c) a member's change of the household's delays, which rewrites the delays copied into the
-//       occurrences that follow them, against a bare update of those rows;
-//   (d) the extension of every household's horizon by a day in one pass, with 20 reminders of one
-//       member that count their days from 20 years ago (the oldest start allowed, 999 days:
-//       daily, and rules that may skip a period, walked by their periods), against the same
-//       extension without them;
+//   (c) in a household of 16 daily plans of 4 times with 5 years of history and a 60-month
+//       horizon, a member's change of the household's delays (which rewrites the delays copied
+//       into the occurrences from today on) and an animal's rename, each against a bare update of
+//       the household's pending occurrences ahead: what a change may cost is what can still
+//       change, not the years behind;
+//   (d) the extension of every household's horizon by a day, step by step as the scheduled job
+//       makes it, with 20 reminders of one member that count their days from 20 years ago (the
+//       oldest start allowed, 999 days: daily, and rules that may skip a period, walked by their
+//       periods), against the same extension without them;
 //   (e) an animal's next pending occurrences (its page) through v_week under row-level
 //       security, against the bare scan of the week; with the plan, which must use the
 //       animal's index;
@@ -44,13 +47,16 @@ const TARGET_RECOMPUTE_MS = 2000;
 const TARGET_STEP_MS = 500;
 // Each run of (f) takes seconds: fewer of them.
 const RECOMPUTE_RUNS = Math.min(RUNS, Number(process.env.BENCH_RECOMPUTE_RUNS ?? 7));
-// BENCH_ONLY=extension runs (d) alone, on the same households; BENCH_ONLY=recompute runs (f) alone.
+// BENCH_ONLY=extension runs (d) alone, on the same households; BENCH_ONLY=recompute runs (f) alone;
+// BENCH_ONLY=history runs (c) alone.
 const ONLY_EXTENSION = process.env.BENCH_ONLY === 'extension';
 const ONLY_RECOMPUTE = process.env.BENCH_ONLY === 'recompute';
+const ONLY_HISTORY = process.env.BENCH_ONLY === 'history';
 const HOUSEHOLDS = 200;
 const WEEK_INDEX = 'events_household_id_due_at_idx';
 const ANIMAL_INDEX = 'events_animal_id_status_due_at_idx';
 const MEMBER_ID = '00000000-0000-4000-8000-00000000b0b0';
+const HISTORY_MEMBER_ID = '00000000-0000-4000-8000-00000000b0b1';
 // The materialisation runs leave nothing behind.
 const UNDONE = { commit: false };
 
@@ -150,8 +156,9 @@ async function benchMaterialisation(db: pg.Client): Promise<boolean> {
     values ($1, $2, 'Cure', 'cure', 'daily', current_date, '{06:00,12:00,18:00,23:00}')
     returning id`;
   const bare = `
-    insert into public.events (household_id, kind, treatment_id, animal_id, due_at, remind_offsets)
-    select $1, 'treatment', $2, $3, now() + g * interval '6 hours', '{0,1}'
+    insert into public.events (household_id, kind, treatment_id, animal_id, due_at, occurs_on,
+                               time_of_day, remind_offsets)
+    select $1, 'treatment', $2, $3, now() + g * interval '6 hours', current_date + g, '06:00', '{0,1}'
     from generate_series(1, $4::integer) as g`;
 
   // How many rows one plan gives, for the reference to insert as many.
@@ -232,15 +239,31 @@ async function loadHouseholds(db: pg.Client): Promise<string> {
     `select id from public.households where name = 'Foyer 1'`,
   );
   const householdId = household.rows[0].id;
+  await addMember(db, MEMBER_ID, householdId);
+  return householdId;
+}
+
+/** A member's session as the API opens it: the role and the claims of the JWT. */
+async function memberSession(url: string, memberId: string): Promise<pg.Client> {
+  const member = new pg.Client({ connectionString: url });
+  await member.connect();
+  await member.query("set timezone = 'UTC'");
+  await member.query('set role authenticated');
+  await member.query(`select set_config('request.jwt.claims', $1, false)`, [
+    JSON.stringify({ sub: memberId, role: 'authenticated' }),
+  ]);
+  return member;
+}
+
+async function addMember(db: pg.Client, memberId: string, householdId: string): Promise<void> {
   await db.query(
-    `insert into auth.users (id, aud, role, email) values ($1, 'authenticated', 'authenticated', 'banc@ferlune.test')`,
-    [MEMBER_ID],
+    `insert into auth.users (id, aud, role, email) values ($1, 'authenticated', 'authenticated', $2)`,
+    [memberId, `banc-${memberId}@ferlune.test`],
   );
   await db.query(
     `insert into public.profiles (id, household_id, display_name) values ($1, $2, 'Camille')`,
-    [MEMBER_ID, householdId],
+    [memberId, householdId],
   );
-  return householdId;
 }
 
 async function benchWeekQuery(url: string, db: pg.Client): Promise<boolean> {
@@ -258,20 +281,14 @@ async function benchWeekQuery(url: string, db: pg.Client): Promise<boolean> {
     from (select date_trunc('week', now() at time zone 'Europe/Paris') + interval '7 days' as w) as x`);
   const { start, end } = window.rows[0];
 
-  // The member's session as the API opens it: the role and the claims of the JWT.
-  const member = new pg.Client({ connectionString: url });
-  await member.connect();
+  const member = await memberSession(url, MEMBER_ID);
   try {
-    await member.query("set timezone = 'UTC'");
-    await member.query('set role authenticated');
-    await member.query(`select set_config('request.jwt.claims', $1, false)`, [
-      JSON.stringify({ sub: MEMBER_ID, role: 'authenticated' }),
-    ]);
-
     const weekSql =
       'select * from public.v_week where due_at >= $1 and due_at < $2 order by due_at';
+    // The animal's name is not in events: v_week reads it from the animal, which the ratio
+    // includes.
     const bareSql =
-      'select id, kind, treatment_id, appointment_id, reminder_id, animal_id, animal_name, label, ' +
+      'select id, kind, treatment_id, appointment_id, reminder_id, animal_id, label, ' +
       'subtitle, due_at, status, remind_offsets from public.events ' +
       'where household_id = $1 and due_at >= $2 and due_at < $3 order by due_at';
     const weekParams = [start, end];
@@ -368,30 +385,6 @@ async function benchWeekQuery(url: string, db: pg.Client): Promise<boolean> {
       TARGET_WEEK,
     );
 
-    // (c) The member changes the household's delays of reminders, which nearly every occurrence
-    // of the household follows: the copies in events are rewritten by the household's trigger.
-    // Against the bare update of the same rows; each run is rolled back.
-    const delaysSql = `update public.households set reminder_remind_offsets = '{1,3}' where id = $1`;
-    const bareDelaysSql = `update public.events set remind_offsets = '{1,3}'
-      where household_id = $1 and kind = 'reminder'`;
-    const rewritten = await inTransaction(
-      db,
-      async (c) => (await c.query(bareDelaysSql, [householdId])).rowCount,
-      UNDONE,
-    );
-    const delays = await compare(
-      RUNS,
-      () => inTransaction(member, (c) => timed(() => c.query(delaysSql, [householdId])), UNDONE),
-      () => inTransaction(db, (c) => timed(() => c.query(bareDelaysSql, [householdId])), UNDONE),
-    );
-    const delaysOk = report(
-      `(c) a change of the household's delays of reminders (${rewritten} occurrences follow them)`,
-      "member's update of the household, copies rewritten by its trigger",
-      'bare update of the same occurrences',
-      delays,
-      TARGET_DELAYS,
-    );
-
     // (e) An animal's next pending occurrences, as its page reads them, against the bare scan of
     // the week: through the animal's own index, not the household's whole future.
     const animal = await db.query<{ id: string }>(
@@ -423,9 +416,98 @@ async function benchWeekQuery(url: string, db: pg.Client): Promise<boolean> {
       TARGET_WEEK,
     );
     console.log(`  uses ${ANIMAL_INDEX}: ${upcomingIndexed ? 'yes' : 'NO'}`);
-    return usesIndex && preparedOk && plannedOk && delaysOk && upcomingOk && upcomingIndexed;
+    return usesIndex && preparedOk && plannedOk && upcomingOk && upcomingIndexed;
   } finally {
     await member.end();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// (c) A change of the delays, and a rename, after years of history
+// ---------------------------------------------------------------------------------------------
+
+async function benchHistory(url: string, db: pg.Client): Promise<boolean> {
+  const { rows } = await db.query<{ household_id: string; animal_id: string }>(`
+    with h as (
+      insert into public.households (name, timezone, materialization_months)
+      values ('Banc de l''historique', 'Europe/Paris', 60) returning id
+    )
+    insert into public.animals (household_id, name) select id, 'Tonnerre' from h
+    returning household_id, id as animal_id`);
+  const { household_id: householdId, animal_id: animalId } = rows[0];
+  // The 60 months ahead are made by the plans' trigger; the five years behind, marked done as
+  // a household that used the app would have, are written directly.
+  await db.query(
+    `insert into public.treatments (household_id, animal_id, product, category, freq, starts_on, times_of_day)
+     select $1, $2, 'Soin ' || k, 'cure', 'daily', current_date, '{06:00,12:00,18:00,23:00}'
+     from generate_series(1, 16) as k`,
+    [householdId, animalId],
+  );
+  await db.query(
+    `insert into public.events (household_id, kind, treatment_id, animal_id, due_at, occurs_on,
+       time_of_day, label, subtitle, remind_offsets, status, completed_at)
+     select t.household_id, 'treatment', t.id, t.animal_id, i.at, d.day, tod, t.product, t.category,
+            '{0,1}', 'done', i.at + interval '10 minutes'
+     from public.treatments t
+     cross join lateral generate_series(current_date - interval '5 years', current_date - 1, interval '1 day') as g
+     cross join lateral (select g::date as day) as d
+     cross join unnest(t.times_of_day) as tod
+     cross join lateral (select private.zoned_instant(d.day + tod, 'Europe/Paris') as at) as i
+     where t.household_id = $1`,
+    [householdId],
+  );
+  await db.query('vacuum analyze public.events');
+  await addMember(db, HISTORY_MEMBER_ID, householdId);
+  const counts = await db.query<{ behind: string; ahead: string }>(
+    `select count(*) filter (where due_at <= now()) as behind,
+            count(*) filter (where due_at > now() and status = 'pending') as ahead
+     from public.events where household_id = $1`,
+    [householdId],
+  );
+  const { behind, ahead } = counts.rows[0];
+
+  const bare = `update public.events set remind_offsets = '{1,3}'
+    where household_id = $1 and status = 'pending' and due_at > now()`;
+  const delaysSql = `update public.households set treatment_remind_offsets = '{1,3}' where id = $1`;
+  const renameSql = `update public.animals set name = 'Orage' where id = $1`;
+  const member = await memberSession(url, HISTORY_MEMBER_ID);
+  // Each run is rolled back and the table vacuumed, so every run starts from the same table.
+  const undoneRun = async (client: pg.Client, sql: string, id: string): Promise<number> => {
+    const elapsed = await inTransaction(client, (c) => timed(() => c.query(sql, [id])), UNDONE);
+    await db.query('vacuum public.events');
+    return elapsed;
+  };
+  try {
+    const scale = `${behind} occurrences behind, ${ahead} pending ahead`;
+    const delays = await compare(
+      RECOMPUTE_RUNS,
+      () => undoneRun(member, delaysSql, householdId),
+      () => undoneRun(db, bare, householdId),
+    );
+    const delaysOk = report(
+      `(c) a change of the household's delays of treatments (${scale})`,
+      "member's update of the household, copies ahead rewritten by its trigger",
+      'bare update of the pending occurrences ahead',
+      delays,
+      TARGET_DELAYS,
+    );
+    const rename = await compare(
+      RECOMPUTE_RUNS,
+      () => undoneRun(member, renameSql, animalId),
+      () => undoneRun(db, bare, householdId),
+    );
+    const renameOk = report(
+      `(c) an animal's rename (${scale})`,
+      "member's update of the animal",
+      'bare update of the pending occurrences ahead',
+      rename,
+      TARGET_DELAYS,
+    );
+    return delaysOk && renameOk;
+  } finally {
+    await member.end();
+    await db.query('delete from public.households where id = $1', [householdId]);
+    await db.query('vacuum analyze public.events');
   }
 }
 
@@ -447,10 +529,20 @@ async function benchExtension(db: pg.Client): Promise<boolean> {
                        ('monthly', '{5}', null, null, 5)) as r (freq, by_weekday, by_monthday,
                                                                by_month, by_setpos)
     where h.name = 'Foyer 2'`;
-  const extend = `select admin.extend_horizons(now() + interval '1 day')`;
+  // Each household's steps until it has nothing left to make, as the scheduled procedure runs
+  // them (which commits between them, so cannot run in the bench's undone transactions).
+  const extend = `
+    with recursive steps (household_id, made) as (
+      select hz.household_id, private.extend_household(hz.household_id, now() + interval '1 day', 31)
+      from private.household_horizons hz
+      union all
+      select s.household_id, private.extend_household(s.household_id, now() + interval '1 day', 31)
+      from steps s where s.made is not null
+    )
+    select coalesce(sum(made), 0)::integer as made from steps`;
   const created = await inTransaction(
     db,
-    async (c) => (await c.query<{ extend_horizons: number }>(extend)).rows[0].extend_horizons,
+    async (c) => (await c.query<{ made: number }>(extend)).rows[0].made,
     UNDONE,
   );
   const result = await compare(
@@ -497,8 +589,9 @@ async function benchRecompute(db: pg.Client): Promise<boolean> {
   const horizonSql = 'update public.households set materialization_months = 60 where id = $1';
   const zoneSql = `update public.households set timezone = 'America/Montreal' where id = $1`;
   const bare = `
-    insert into public.events (household_id, kind, reminder_id, due_at, time_of_day, remind_offsets)
-    select $1, 'reminder', $2, now() + g * interval '1 minute', '06:00', '{0}'
+    insert into public.events (household_id, kind, reminder_id, due_at, occurs_on, time_of_day,
+                               remind_offsets)
+    select $1, 'reminder', $2, now() + g * interval '1 minute', current_date + g, '05:00', '{0}'
     from generate_series(1, $3::integer) as g`;
 
   // How many occurrences a change makes, for the reference to insert as many: those stamped by
@@ -590,16 +683,19 @@ async function main(): Promise<void> {
     // The scheduled extension would fill horizons behind the benches' backs, in the middle of
     // their timings: here the benches run its steps themselves.
     await db.query('update cron.job set active = false');
-    const others = !ONLY_EXTENSION && !ONLY_RECOMPUTE;
+    const others = !ONLY_EXTENSION && !ONLY_RECOMPUTE && !ONLY_HISTORY;
     const materialised = !others || (await benchMaterialisation(db));
-    const week = ONLY_RECOMPUTE
-      ? true
-      : ONLY_EXTENSION
-        ? (await loadHouseholds(db), true)
-        : await benchWeekQuery(cluster.superuserUrl, db);
-    const extension = ONLY_RECOMPUTE || (await benchExtension(db));
-    const recompute = ONLY_EXTENSION || (await benchRecompute(db));
-    ok = materialised && week && extension && recompute;
+    const week =
+      ONLY_RECOMPUTE || ONLY_HISTORY
+        ? true
+        : ONLY_EXTENSION
+          ? (await loadHouseholds(db), true)
+          : await benchWeekQuery(cluster.superuserUrl, db);
+    const history =
+      ONLY_EXTENSION || ONLY_RECOMPUTE || (await benchHistory(cluster.superuserUrl, db));
+    const extension = ONLY_RECOMPUTE || ONLY_HISTORY || (await benchExtension(db));
+    const recompute = ONLY_EXTENSION || ONLY_HISTORY || (await benchRecompute(db));
+    ok = materialised && week && history && extension && recompute;
   } finally {
     await db.end();
     await cluster.stop();

@@ -161,6 +161,8 @@ export class DatabasePool {
   private sharing = new Map<string, SharedReader>();
   private slots: CallerSlots;
   private readonly statements: ReadStatements;
+  /** Connections whose socket broke or whose session the server ended. */
+  private lost = new WeakSet<pg.ClientBase>();
 
   constructor(superuserUrl: string, limits: PoolLimits = {}) {
     const poolSize = limits.poolSize ?? 10;
@@ -182,9 +184,26 @@ export class DatabasePool {
       connectionTimeoutMillis: waitMs,
     });
     this.admin = new pg.Pool({ connectionString: superuserUrl, max: 4, options: SESSION_OPTIONS });
-    // An idle connection dropped by the server must not take the process down.
-    this.api.on('error', () => {});
-    this.admin.on('error', () => {});
+    // A connection the server drops (its restart after one of its processes crashed, a
+    // termination by its administrator) reports it as an error event, idle in the pool or checked
+    // out for a request alike, which would end this process were nothing listening. The request
+    // in flight fails on its own (503), and the connection is discarded, never reused.
+    for (const pool of [this.api, this.admin]) {
+      pool.on('error', () => {});
+      pool.on('connect', (client) => client.on('error', () => this.lost.add(client)));
+    }
+  }
+
+  /** Whether a connection on which `err` was raised may not be used again. */
+  private isLost(client: pg.PoolClient, err: unknown): boolean {
+    // A statement the database refused leaves its connection usable, unless the refusal ended
+    // the session itself (FATAL), which the socket's end may not have followed yet.
+    return (
+      this.lost.has(client) ||
+      !(err instanceof pg.DatabaseError) ||
+      err.severity === 'FATAL' ||
+      err.severity === 'PANIC'
+    );
   }
 
   /**
@@ -210,7 +229,7 @@ export class DatabasePool {
       }
       throw err;
     } finally {
-      client.release(broken);
+      client.release(broken || this.lost.has(client));
       releaseSlot();
     }
   }
@@ -284,7 +303,10 @@ export class DatabasePool {
     ) {
       if (!failed) this.readers.set(client, key);
     }
-    client.release(answers[3].status === 'rejected');
+    client.release(
+      answers[3].status === 'rejected' ||
+        (failed !== undefined && this.isLost(client, (failed as PromiseRejectedResult).reason)),
+    );
     releaseSlot();
     if (failed) throw (failed as PromiseRejectedResult).reason;
     return (answers[2] as PromiseFulfilledResult<pg.QueryResult<R>>).value;
@@ -305,9 +327,8 @@ export class DatabasePool {
     try {
       return await reader.client.query<R>(stmt);
     } catch (err) {
-      // A statement refused by the database leaves the connection usable; anything else (a
-      // dropped connection) does not, and no later read may join it.
-      if (!(err instanceof pg.DatabaseError)) reader.broken = true;
+      // A connection that is lost takes no later read.
+      if (this.isLost(reader.client, err)) reader.broken = true;
       throw err;
     } finally {
       reader.inFlight -= 1;
