@@ -3,10 +3,12 @@ import { createAuthUser } from '../../../dev-backend/accounts';
 import { cleanup, makeMember, pool } from '../../../dev-backend/test-support/fixtures';
 
 import { weekWindow } from '@/calendar/week';
-import { dateTimeInZone } from '@/calendar/zone';
+import { clockOf, dateTimeInZone, dayKeyOf, todayInZone } from '@/calendar/zone';
 import { signIn, signOut } from '@/core/auth';
 import { DEFAULT_ERROR_MESSAGE } from '@/core/errors';
 import { flushDiagnostics } from '@/core/journal';
+import { writeEventStatus } from '@/data/events';
+import { fetchHousehold, saveHouseholdSettings } from '@/data/households';
 
 import { dayGroups, fetchWeek } from './weekData';
 
@@ -231,4 +233,51 @@ test('the four lists are read together after the household, and the first failur
     'sent week',
   ]);
   expect(log.at(-1)).toBe('answered profiles');
+});
+
+test('after a zone change the week shows a dose marked done once, and the pending doses at the new zone', async () => {
+  const member = await makeMember({ timezone: 'Europe/Paris' });
+  const { rows } = await pool.query<{ id: string }>(
+    `with a as (insert into animals (household_id, name) values ($1, 'Tonnerre') returning id)
+     insert into treatments (household_id, animal_id, product, category, freq, starts_on, times_of_day)
+     select $1, a.id, 'Antibiotique', 'cure', 'daily', current_date, '{08:00,12:00}' from a
+     returning id`,
+    [member.householdId],
+  );
+  const plan = rows[0].id;
+  // Tomorrow in Paris, and a moment of its week.
+  const tomorrow = dayKeyOf(new Date(Date.now() + DAY), 'Europe/Paris');
+  const inTomorrowsWeek = dateTimeInZone(tomorrow, '12:00', 'Europe/Paris');
+  const dosesOf = (data: Awaited<ReturnType<typeof fetchWeek>>) =>
+    data.week
+      .filter(
+        (row) => row.treatment_id === plan && dayKeyOf(row.due_at, data.timeZone) === tomorrow,
+      )
+      .map((row) => ({ id: row.id, status: row.status, at: clockOf(row.due_at, data.timeZone) }));
+
+  expect(await signIn(member.email, member.password)).toBeNull();
+  try {
+    const before = dosesOf(await fetchWeek(member.userId, inTomorrowsWeek));
+    expect(before.map(({ status, at }) => `${status} ${at}`)).toEqual([
+      'pending 08:00',
+      'pending 12:00',
+    ]);
+    const [morning, noon] = before;
+    await writeEventStatus(noon.id, 'done');
+    const { id, ...settings } = await fetchHousehold();
+    await saveHouseholdSettings(id, { ...settings, timezone: 'America/Montreal' });
+
+    const after = dosesOf(await fetchWeek(member.userId, inTomorrowsWeek));
+    // The done dose keeps its Paris instant (early morning in Montreal); no second 12:00.
+    expect(after).toEqual([
+      {
+        id: noon.id,
+        status: 'done',
+        at: clockOf(dateTimeInZone(tomorrow, '12:00', 'Europe/Paris'), 'America/Montreal'),
+      },
+      { id: morning.id, status: 'pending', at: '08:00' },
+    ]);
+  } finally {
+    await signOut();
+  }
 });
