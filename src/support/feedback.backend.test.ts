@@ -1,6 +1,14 @@
 import { signIn } from '@/core/auth';
 import { unreachableUrl } from '@/core/closedPort.fixture';
-import { buildLogEntries, flushDiagnostics } from '@/core/journal';
+import {
+  BREADCRUMB_LIMIT,
+  buildLogEntries,
+  CONSOLE_LIMIT,
+  flushDiagnostics,
+  MESSAGE_LIMIT,
+  push,
+  type JournalEntry,
+} from '@/core/journal';
 
 import { cleanup, makeMember, pool } from '../../dev-backend/test-support/fixtures';
 
@@ -266,6 +274,50 @@ describe('flushFeedbackQueue', () => {
 
     expect(await flushing).toBe(1);
     expect(clientIds(await readQueue())).toEqual([late.row.client_id]);
+  });
+});
+
+describe('the size of a report', () => {
+  const entries = (count: number, message: string): JournalEntry[] =>
+    Array.from({ length: count }, (_, i) => ({
+      at: new Date(Date.UTC(2026, 0, 1, 0, 0, i)).toISOString(),
+      level: 'warn',
+      message,
+    }));
+
+  test('the journal at its fullest is attached and stored', async () => {
+    for (let i = 0; i < CONSOLE_LIMIT; i++) push('warn', ['€'.repeat(MESSAGE_LIMIT + 100)]);
+    for (let i = 0; i < BREADCRUMB_LIMIT; i++) push('action', ['é'.repeat(MESSAGE_LIMIT + 100)]);
+    const message = 'Journal plein';
+    await expect(submitFeedback(draft({ message, includeLogs: true }), me.userId)).resolves.toEqual(
+      { status: 'sent', pending: 0 },
+    );
+    const [row] = await rowsByMessage(message);
+    expect(row.logs.length).toBeGreaterThan(50);
+  });
+
+  // Beyond what the journal can send, the database refuses the row (23514), which reads as the
+  // default message and drops the record from the queue.
+  test.each([
+    [
+      'the two rings full of 500 characters of 3 bytes each',
+      entries(110, '€'.repeat(500)),
+      {},
+      true,
+    ],
+    ['201 log entries', entries(201, 'x'), {}, false],
+    ['logs of 300 KB', entries(100, 'x'.repeat(3000)), {}, false],
+    ['a context of 17 KB', [], { device: 'x'.repeat(17_000) }, false],
+  ])('a queued report with %s', async (_name, logs, context, stored) => {
+    const record = queuedRecord(me.userId, { logs, context });
+    await writeQueue([record]);
+    expect(await flushFeedbackQueue(me.userId)).toBe(0);
+    expect(await storedRows([record.row.client_id])).toHaveLength(stored ? 1 : 0);
+    expect(breadcrumbs().at(-1)).toBe(
+      stored
+        ? 'retour en file envoyé'
+        : 'retour en file abandonné {"reason":"Valeur invalide. Vérifie les champs et réessaie."}',
+    );
   });
 });
 
