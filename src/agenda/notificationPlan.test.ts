@@ -2,6 +2,7 @@ import {
   AHEAD_REACH_MS,
   notificationBody,
   notificationTitle,
+  planInPages,
   planIsSettled,
   planNotifications,
   type NotifiedOccurrence,
@@ -169,4 +170,38 @@ test.each([
 ])('reading on stops? %s', (_case, limit, lastDueAt, settled) => {
   const plan = [1, 5].map((days) => ({ eventId: 'e', at: days * DAY, title: 't', body: 'b' }));
   expect(planIsSettled(plan, lastDueAt, limit)).toBe(settled);
+});
+
+test('occurrences planned page by page give the plan of all of them at once, reading only what settles it', async () => {
+  const now = Date.parse('2026-01-01T00:00:00Z');
+  // 600 occurrences over 75 days, in pairs due at the same instant, with delays of 0 to 14 days.
+  const all = Array.from({ length: 600 }, (_, i) =>
+    occurrence({
+      id: `e${String(i).padStart(3, '0')}`,
+      due_at: new Date(now + (Math.floor(i / 2) + 1) * 6 * 3_600_000).toISOString(),
+      remind_offsets: [[0], [1], [0, 7], [3, 14]][i % 4],
+    }),
+  );
+  const pageSize = 7;
+  const pages = (from: number) => ({
+    rows: all.slice(from, from + pageSize),
+    next: from + pageSize < all.length ? from + pageSize : null,
+  });
+  const read: number[] = [];
+  const limit = 50;
+  const plan = await planInPages(
+    pages(0),
+    async (from: number) => {
+      read.push(from);
+      return pages(from);
+    },
+    'Europe/Paris',
+    now,
+    limit,
+  );
+  expect(plan).toEqual(planNotifications(all, 'Europe/Paris', now, limit));
+  // The 50 earliest notifications fire within days; the occurrences due more than a month after
+  // them cannot come before them, and are not read.
+  expect(read.length).toBeGreaterThan(0);
+  expect(read.length).toBeLessThan(all.length / pageSize / 2 + 5);
 });

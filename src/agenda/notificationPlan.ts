@@ -108,3 +108,52 @@ export function planIsSettled(
 ): boolean {
   return plan.length >= limit && lastDueAt - AHEAD_REACH_MS >= plan[limit - 1].at;
 }
+
+/**
+ * The `limit` earliest notifications of two plans, each in firing order, as one plan: on equal
+ * instants those of `earlier` first, so that merging the plans of occurrences read one after the
+ * other gives what planning them all at once gives.
+ */
+export function mergePlans(
+  earlier: readonly PlannedNotification[],
+  later: readonly PlannedNotification[],
+  limit: number = SYNC_LIMIT,
+): PlannedNotification[] {
+  const merged: PlannedNotification[] = [];
+  let i = 0;
+  let j = 0;
+  while (merged.length < limit && (i < earlier.length || j < later.length)) {
+    if (j >= later.length || (i < earlier.length && earlier[i].at <= later[j].at)) {
+      merged.push(earlier[i++]);
+    } else {
+      merged.push(later[j++]);
+    }
+  }
+  return merged;
+}
+
+type OccurrencePage<K> = { rows: readonly NotifiedOccurrence[]; next: K | null };
+
+/**
+ * The plan of occurrences read page after page in due order: each page is planned once, on its
+ * own, and merged into the plan of those before it, so the cost grows with the occurrences read,
+ * not with the pages times the occurrences. Reading stops when no page is left or the plan is
+ * settled by the last occurrence read.
+ */
+export async function planInPages<K>(
+  first: OccurrencePage<K>,
+  readAfter: (key: K) => Promise<OccurrencePage<K>>,
+  zone: string,
+  now: number,
+  limit: number = SYNC_LIMIT,
+): Promise<PlannedNotification[]> {
+  let page = first;
+  let plan = planNotifications(page.rows, zone, now, limit);
+  let lastDueAt = page.rows.length ? Date.parse(page.rows[page.rows.length - 1].due_at) : null;
+  while (page.next !== null && !(lastDueAt !== null && planIsSettled(plan, lastDueAt, limit))) {
+    page = await readAfter(page.next);
+    plan = mergePlans(plan, planNotifications(page.rows, zone, now, limit), limit);
+    if (page.rows.length) lastDueAt = Date.parse(page.rows[page.rows.length - 1].due_at);
+  }
+  return plan;
+}

@@ -5,16 +5,11 @@ import * as Notifications from 'expo-notifications';
 import { Linking } from 'react-native';
 
 import { addBreadcrumb } from '@/core/journal';
-import { fetchPendingBetween } from '@/data/events';
+import { fetchPendingPage } from '@/data/events';
 import { fetchHouseholdZone } from '@/data/households';
 
 import ExactAlarm from '../../modules/exact-alarm';
-import {
-  AHEAD_REACH_MS,
-  planIsSettled,
-  planNotifications,
-  type PlannedNotification,
-} from './notificationPlan';
+import { AHEAD_REACH_MS, planInPages, type PlannedNotification } from './notificationPlan';
 import {
   CHANNEL_ID,
   NOTIFICATION_SOURCE,
@@ -126,9 +121,7 @@ function isOurs(request: Notifications.NotificationRequest): boolean {
  * the horizon can still have a reminder day before it, and one due late can be reminded of
  * before another's due instant: the 400 earliest-due occurrences do not settle the 400 earliest
  * notifications. So the occurrences due up to the horizon plus the longest reach ahead are read
- * in due order, a page at a time, until one of two things: the window has no more, or the last
- * one read is due so late that nothing due after it fires before the plan's 400th notification
- * (every notification of an occurrence fires at most AHEAD_REACH_MS before it is due).
+ * in due order, a page at a time, until the window has no more or the plan is settled.
  */
 // Pages stay well under the rows a Supabase server gives in one answer (1000 unless configured).
 const PAGE_SIZE = SYNC_LIMIT;
@@ -138,20 +131,14 @@ async function readPlan(now: number): Promise<PlannedNotification[]> {
   const end = new Date(now + SYNC_HORIZON_MS + AHEAD_REACH_MS).toISOString();
   const [{ timeZone }, firstPage] = await Promise.all([
     fetchHouseholdZone(),
-    fetchPendingBetween(start, end, PAGE_SIZE),
+    fetchPendingPage(start, end, PAGE_SIZE),
   ]);
-  const occurrences = [...firstPage];
-  let page = firstPage;
-  let plan = planNotifications(occurrences, timeZone, now);
-  while (
-    page.length === PAGE_SIZE &&
-    !planIsSettled(plan, Date.parse(page[page.length - 1].due_at))
-  ) {
-    page = await fetchPendingBetween(start, end, PAGE_SIZE, occurrences.length);
-    occurrences.push(...page);
-    plan = planNotifications(occurrences, timeZone, now);
-  }
-  return plan;
+  return planInPages(
+    firstPage,
+    (after) => fetchPendingPage(start, end, PAGE_SIZE, after),
+    timeZone,
+    now,
+  );
 }
 
 /**
@@ -211,39 +198,25 @@ async function schedule(notification: PlannedNotification): Promise<void> {
 }
 
 /**
- * Brings the phone's schedule to the plan by difference: the notifications it holds that are still
- * right stay, the others are cancelled, the missing ones scheduled. A return to the app that
- * changed nothing costs the listing alone, where it used to cancel and schedule up to 400, one
- * awaited call at a time.
+ * What of the phone's schedule stays: the notifications it holds that are still right (the same
+ * occurrence, instant and texts) are kept; the others are unwanted; the plan's notifications that
+ * are not held are missing.
  */
-async function synchronise(): Promise<SyncResult> {
-  const permission = await getNotificationPermission();
-  // Without permission the schedule already on the phone is left alone: nothing can replace it.
-  if (permission !== 'granted') return { scheduled: 0, permission };
-
-  await ensureChannel();
-  const ours = (await Notifications.getAllScheduledNotificationsAsync()).filter(isOurs);
-
-  let plan: PlannedNotification[];
-  try {
-    plan = await readPlan(Date.now());
-  } catch (error) {
-    // What the phone holds can no longer be vouched for: none of it stays, as before the read.
-    await cancelAll(ours.map((request) => request.identifier));
-    throw error;
-  }
-
-  const held = new Map<string, string[]>();
+function difference(
+  held: readonly Notifications.NotificationRequest[],
+  plan: readonly PlannedNotification[],
+): { kept: number; unwanted: string[]; missing: PlannedNotification[] } {
+  const byKey = new Map<string, string[]>();
   const unwanted: string[] = [];
-  for (const request of ours) {
+  for (const request of held) {
     const key = heldKey(request);
     if (key === null) unwanted.push(request.identifier);
-    else held.set(key, [...(held.get(key) ?? []), request.identifier]);
+    else byKey.set(key, [...(byKey.get(key) ?? []), request.identifier]);
   }
   let kept = 0;
   const missing: PlannedNotification[] = [];
   for (const notification of plan) {
-    const same = held.get(
+    const same = byKey.get(
       keyOf(notification.eventId, notification.at, notification.title, notification.body),
     );
     if (same?.length) {
@@ -253,7 +226,46 @@ async function synchronise(): Promise<SyncResult> {
       missing.push(notification);
     }
   }
-  for (const identifiers of held.values()) unwanted.push(...identifiers);
+  for (const identifiers of byKey.values()) unwanted.push(...identifiers);
+  return { kept, unwanted, missing };
+}
+
+/**
+ * The exact-alarm access that the last synchronisation of this run of the app saw; none before
+ * the first. expo-notifications lists what it scheduled from a store of its own, which outlives
+ * the alarms: Android drops an app's alarms when the app is force-stopped and when its exact-alarm
+ * access is revoked (which also ends the app), and alarms set while the access was denied stay
+ * inexact once it is granted. So the first synchronisation of each run, and the first after the
+ * access changed, vouch for nothing the phone lists: they cancel all of it and schedule the plan
+ * afresh. The others bring the schedule to the plan by difference, which costs a return to the
+ * app that changed nothing the listing alone.
+ */
+let exactAlarmSeen: ExactAlarmAnswer | null = null;
+
+async function synchronise(): Promise<SyncResult> {
+  const permission = await getNotificationPermission();
+  // Without permission the schedule already on the phone is left alone: nothing can replace it.
+  if (permission !== 'granted') return { scheduled: 0, permission };
+
+  await ensureChannel();
+  const exactAlarm = await getExactAlarmPermission();
+  const full = exactAlarm !== exactAlarmSeen;
+  const ours = (await Notifications.getAllScheduledNotificationsAsync()).filter(isOurs);
+  const identifiers = ours.map((request) => request.identifier);
+  if (full) await cancelAll(identifiers);
+
+  let plan: PlannedNotification[];
+  try {
+    plan = await readPlan(Date.now());
+  } catch (error) {
+    // What the phone holds can no longer be vouched for: none of it stays, as before the read.
+    if (!full) await cancelAll(identifiers);
+    throw error;
+  }
+
+  const { kept, unwanted, missing } = full
+    ? { kept: 0, unwanted: [], missing: plan }
+    : difference(ours, plan);
   await cancelAll(unwanted);
 
   let added = 0;
@@ -264,6 +276,7 @@ async function synchronise(): Promise<SyncResult> {
     await schedule(notification);
     added += 1;
   }
+  exactAlarmSeen = exactAlarm;
 
   const scheduled = kept + added;
   addBreadcrumb('notifications planifiées', { scheduled, permission });

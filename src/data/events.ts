@@ -2,6 +2,7 @@
 import { raisedError } from '@/core/errors';
 import { getSupabase, type BackendClient } from '@/core/supabase';
 
+import { readPendingPage, type PendingPage, type PendingPageKey } from './pendingPages';
 import type { EventStatus, WeekEvent } from './types';
 
 export const UPCOMING_LIMIT = 5;
@@ -35,27 +36,21 @@ export async function fetchOverdue(
 }
 
 /**
- * The pending occurrences due in [start, end), nearest first, at most `limit` of them after the
- * first `skip`. Occurrences due at the same instant are ordered by id, so that pages read one
- * after the other neither repeat nor miss one of them.
+ * The pending occurrences due in [start, end), nearest first, a page of at most `limit` after the
+ * key where the page before ended (none: from start), with the key of the next page, or null
+ * once the window has no more.
  */
-export async function fetchPendingBetween(
+export async function fetchPendingPage(
   start: string,
   end: string,
   limit: number,
-  skip = 0,
-): Promise<WeekEvent[]> {
-  const { data, error } = await getSupabase()
-    .from('v_week')
-    .select('*')
-    .eq('status', 'pending')
-    .gte('due_at', start)
-    .lt('due_at', end)
-    .order('due_at', { ascending: true })
-    .order('id', { ascending: true })
-    .range(skip, skip + limit - 1);
-  if (error) throw raisedError(error);
-  return data ?? [];
+  after: PendingPageKey | null = null,
+): Promise<PendingPage> {
+  try {
+    return await readPendingPage(getSupabase(), start, end, limit, after);
+  } catch (error) {
+    throw raisedError(error);
+  }
 }
 
 /** The next pending occurrences of one animal, due from the moment of the query. */

@@ -5,7 +5,8 @@ import { cleanup, makeMember, pool, type Member } from '../../dev-backend/test-s
 
 import { signIn } from '@/core/auth';
 import { fetchAnimal, fetchAnimals } from './animals';
-import { fetchUpcomingForAnimal } from './events';
+import { fetchEventsBetween, fetchPendingPage, fetchUpcomingForAnimal } from './events';
+import type { PendingPageKey } from './pendingPages';
 import { fetchHousehold } from './households';
 import { countForAnimal } from './plans';
 
@@ -179,6 +180,60 @@ test.each([
   ['reminders', 'stranger', 0],
 ] as const)('countForAnimal(%s) of %s counts paused and past plans: %i', async (table, name, n) => {
   expect(await countForAnimal(table, ids[name])).toBe(n);
+});
+
+test('a renamed animal shows its new name at the next read, on its past and coming occurrences', async () => {
+  await pool.query("update public.animals set name = 'Brume d’automne' where id = $1", [ids.brume]);
+  try {
+    const coming = await fetchUpcomingForAnimal(ids.brume);
+    const past = await fetchEventsBetween('2024-05-01T00:00:00.000Z', '2024-05-02T00:00:00.000Z');
+    expect([...coming, ...past].map((row) => row.animal_name)).toEqual(
+      Array(coming.length + 1).fill('Brume d’automne'),
+    );
+  } finally {
+    await pool.query("update public.animals set name = 'Brume' where id = $1", [ids.brume]);
+  }
+});
+
+test('pending occurrences read by pages of 3 come each once, in due then id order, across instants cut by a page', async () => {
+  // Seven at 10:00, which pages of 3 cut twice, between two at 09:00 and three at 11:00, and one
+  // done at 10:00, which is not pending.
+  const at = (time: string) => `2030-01-07T${time}:00.000Z`;
+  const instants = [
+    ...Array(2).fill('09:00'),
+    ...Array(8).fill('10:00'),
+    ...Array(3).fill('11:00'),
+  ];
+  const { rows: made } = await pool.query<{ id: string }>(
+    `insert into public.appointments (household_id, scheduled_at)
+     select $1, unnest($2::timestamptz[]) returning id`,
+    [member.householdId, instants.map(at)],
+  );
+  await pool.query(
+    `update public.events set status = 'done', completed_at = now()
+     where id = (select id from public.events where appointment_id = any($1) and due_at = $2 limit 1)`,
+    [made.map((row) => row.id), at('10:00')],
+  );
+  const [start, end] = [at('00:00'), '2030-01-08T00:00:00.000Z'];
+  const { rows: expected } = await pool.query<{ id: string }>(
+    `select id from public.events where household_id = $1 and status = 'pending'
+       and due_at >= $2 and due_at < $3 order by due_at, id`,
+    [member.householdId, start, end],
+  );
+
+  const read: string[] = [];
+  let after: PendingPageKey | null = null;
+  let pages = 0;
+  do {
+    const page = await fetchPendingPage(start, end, 3, after);
+    expect(page.rows.length).toBeLessThanOrEqual(3);
+    read.push(...page.rows.map((row) => row.id));
+    after = page.next;
+    pages += 1;
+  } while (after !== null && pages < 20);
+
+  expect(expected).toHaveLength(12);
+  expect(read).toEqual(expected.map((row) => row.id));
 });
 
 test('an account without a household is told so', async () => {

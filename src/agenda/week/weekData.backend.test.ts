@@ -3,7 +3,7 @@ import { createAuthUser } from '../../../dev-backend/accounts';
 import { cleanup, makeMember, pool } from '../../../dev-backend/test-support/fixtures';
 
 import { weekWindow } from '@/calendar/week';
-import { clockOf, dateTimeInZone, dayKeyOf, todayInZone } from '@/calendar/zone';
+import { clockOf, dateTimeInZone, dayKeyOf } from '@/calendar/zone';
 import { signIn, signOut } from '@/core/auth';
 import { DEFAULT_ERROR_MESSAGE } from '@/core/errors';
 import { flushDiagnostics } from '@/core/journal';

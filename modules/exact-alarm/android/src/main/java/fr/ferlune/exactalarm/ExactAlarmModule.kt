@@ -7,16 +7,12 @@ import android.net.Uri
 import android.os.Build
 import android.provider.Settings
 import expo.modules.kotlin.Promise
-import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
 private const val REQUEST_CODE = 7401
-
-class RequestAlreadyShownException :
-  CodedException("The exact-alarm settings page is already shown")
 
 // Android's AlarmManager.canScheduleExactAlarms() and the system page that grants the access.
 // expo-notifications schedules exactly only while the access is granted, so the app reads it to
@@ -48,9 +44,11 @@ class ExactAlarmModule : Module() {
         promise.resolve(true)
         return@AsyncFunction
       }
-      if (pendingPromise != null) {
-        throw RequestAlreadyShownException()
-      }
+      // A result that never came (the page left by another way, the activity recreated meanwhile)
+      // must not leave every later request refused: the earlier request is answered with the
+      // access as it stands, and this one takes its place.
+      pendingPromise?.resolve(canScheduleExactAlarms())
+      pendingPromise = null
       val activity = appContext.throwingActivity
       val intent = Intent(Settings.ACTION_REQUEST_SCHEDULE_EXACT_ALARM).apply {
         data = Uri.parse("package:" + context.packageName)
