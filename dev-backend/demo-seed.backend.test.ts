@@ -1,30 +1,16 @@
 // The demo household on a database of its own, so that its account cannot meet the tests' ones.
-import pg from 'pg';
-
-import { startDatabase, type Cluster } from './cluster';
 import { seedDemoHousehold } from './demo-seed';
+import { ownDatabase } from './test-support/own-database';
 
-let cluster: Cluster;
-let db: pg.Client;
-
-beforeAll(async () => {
-  cluster = await startDatabase();
-  db = new pg.Client({ connectionString: cluster.superuserUrl });
-  await db.connect();
-}, 60_000);
-
-afterAll(async () => {
-  await db?.end();
-  await cluster?.stop();
-});
+const own = ownDatabase();
 
 const WEEK = `date_trunc('week', now() at time zone 'Europe/Paris') at time zone 'Europe/Paris'`;
 
 test('the demo household is made once, with its account, members and a lively week', async () => {
-  const seeded = await seedDemoHousehold(db);
+  const seeded = await seedDemoHousehold(own.db);
   expect(seeded.created).toBe(true);
 
-  const { rows: account } = await db.query(
+  const { rows: account } = await own.db.query(
     `select h.name, h.timezone, p.display_name,
             u.encrypted_password = extensions.crypt('ferlune-demo', u.encrypted_password) as password_ok,
             u.email_confirmed_at is not null as confirmed
@@ -41,7 +27,7 @@ test('the demo household is made once, with its account, members and a lively we
     },
   ]);
 
-  const { rows: week } = await db.query<{ status: string; n: number }>(
+  const { rows: week } = await own.db.query<{ status: string; n: number }>(
     `select status, count(*)::int as n from public.events
      where household_id = $1 and due_at >= ${WEEK} and due_at < ${WEEK} + interval '7 days'
      group by status order by status`,
@@ -49,7 +35,7 @@ test('the demo household is made once, with its account, members and a lively we
   );
   expect(week.map((r) => r.status)).toEqual(['done', 'pending', 'skipped']);
 
-  const { rows: counts } = await db.query(
+  const { rows: counts } = await own.db.query(
     `select
        (select count(*)::int from public.events
         where household_id = $1 and status = 'pending' and due_at < ${WEEK}) as overdue,
@@ -64,18 +50,20 @@ test('the demo household is made once, with its account, members and a lively we
   expect(counts[0].upcoming).toBeGreaterThanOrEqual(2);
   expect(counts[0]).toMatchObject({ archived: 1, paused: 1 });
 
-  const again = await seedDemoHousehold(db);
+  const again = await seedDemoHousehold(own.db);
   expect(again).toEqual({ ...seeded, created: false });
-  const { rows: households } = await db.query(`select count(*)::int as n from public.households`);
+  const { rows: households } = await own.db.query(
+    `select count(*)::int as n from public.households`,
+  );
   expect(households[0].n).toBe(1);
 }, 30_000);
 
 test('inside a transaction of the caller, the seed goes with it', async () => {
-  await db.query('delete from auth.users');
-  await db.query('delete from public.households');
-  await db.query('begin');
-  await seedDemoHousehold(db);
-  await db.query('rollback');
-  const { rows } = await db.query(`select count(*)::int as n from public.households`);
+  await own.db.query('delete from auth.users');
+  await own.db.query('delete from public.households');
+  await own.db.query('begin');
+  await seedDemoHousehold(own.db);
+  await own.db.query('rollback');
+  const { rows } = await own.db.query(`select count(*)::int as n from public.households`);
   expect(rows[0].n).toBe(0);
 });

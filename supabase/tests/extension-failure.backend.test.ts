@@ -2,9 +2,8 @@
 // that met it is recorded by pg_cron as failed, naming the household and why, rather than as a
 // success with a line in the server's log. On a database of its own: every run of the test run's
 // database must keep succeeding for the other tests.
-import pg from 'pg';
-
-import { type Cluster, HORIZON_JOB, startDatabase } from '../../dev-backend/cluster';
+import { HORIZON_JOB } from '../../dev-backend/cluster';
+import { ownDatabase } from '../../dev-backend/test-support/own-database';
 
 jest.setTimeout(240_000);
 
@@ -15,21 +14,10 @@ const SOUND = 'ffffffff-0000-4000-8000-000000000001';
 // zone data update that dropped a name: every instant of the household fails to compute.
 const UNKNOWN_ZONE = 'Europe/Atlantide';
 
-let cluster: Cluster;
-let db: pg.Client;
-
-beforeAll(async () => {
-  cluster = await startDatabase();
-  db = new pg.Client({ connectionString: cluster.superuserUrl });
-  await db.connect();
-});
-
-afterAll(async () => {
-  await db?.end();
-  await cluster?.stop();
-});
+const own = ownDatabase();
 
 test('a failing household step leaves the others extended and fails the run, saying which and why', async () => {
+  const { db } = own;
   await db.query(
     `insert into public.households (id, name, timezone, materialization_months)
      values ($1, 'Foyer cassé', 'Europe/Paris', 1), ($2, 'Foyer sain', 'Europe/Paris', 1)`,

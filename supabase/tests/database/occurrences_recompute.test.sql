@@ -7,19 +7,8 @@ set local timezone = 'UTC';
 
 select plan(44);
 
-create schema test_clock;
-create table test_clock.now (at timestamptz not null);
-insert into test_clock.now values ('2026-03-01 12:00Z');
--- Read by the materialisation's functions, which run as their owner.
-grant usage on schema test_clock to public;
-grant select on test_clock.now to public;
-create or replace function private.clock()
-returns timestamptz
-language sql
-stable
-as $$
-  select at from test_clock.now
-$$;
+\ir _fixtures/test_clock.psql
+update test_clock.now set at = '2026-03-01 12:00Z';
 \ir _fixtures/extend_in_steps.psql
 
 insert into public.households (id, name, timezone, materialization_months) values
