@@ -71,23 +71,45 @@ afterAll(async () => {
   if (backend) await stopSpawnedBackend(backend.child);
 });
 
-type Outcome = { writer: number; name: string; sentAt: number; status: number; code?: string };
+type Outcome = {
+  writer: number;
+  /** The animal written, or null for a read. */
+  name: string | null;
+  sentAt: number;
+  status: number;
+  code?: string;
+};
 
 test('a database process killed under 20 writers: every request answered, service back, no write lost', async () => {
   const outcomes: Outcome[] = [];
   let stopping = false;
+  // Each writer also reads between its writes: a member's reads share a connection while they
+  // overlap, so the transactions, the reads and the shared readers all meet the restart.
   const writer = async (index: number) => {
     const client = clients[index % MEMBERS];
     for (let n = 0; !stopping; n++) {
       const name = `Écrit ${index}-${n}`;
-      const sentAt = Date.now();
-      const { status, error } = await client.from('animals').insert({ name }).select('id');
-      outcomes.push({ writer: index, name, sentAt, status, code: error?.code });
+      let sentAt = Date.now();
+      const wrote = await client.from('animals').insert({ name }).select('id');
+      outcomes.push({ writer: index, name, sentAt, status: wrote.status, code: wrote.error?.code });
+      sentAt = Date.now();
+      const read = await client.from('animals').select('id, name').limit(5);
+      outcomes.push({
+        writer: index,
+        name: null,
+        sentAt,
+        status: read.status,
+        code: read.error?.code,
+      });
     }
   };
   const writers = Array.from({ length: MEMBERS * WRITERS_PER_MEMBER }, (_, i) => writer(i));
   const acknowledged = (after: number) =>
-    new Set(outcomes.filter((o) => o.status === 201 && o.sentAt >= after).map((o) => o.writer));
+    new Set(
+      outcomes
+        .filter((o) => o.name !== null && o.status === 201 && o.sentAt >= after)
+        .map((o) => o.writer),
+    );
 
   try {
     await until('every writer writing', () => acknowledged(0).size === writers.length);
@@ -105,7 +127,7 @@ test('a database process killed under 20 writers: every request answered, servic
     process.kill(victim, 'SIGKILL');
 
     await until('the crash seen by a request', () =>
-      outcomes.some((o) => o.sentAt >= killedAt && o.status !== 201),
+      outcomes.some((o) => o.sentAt >= killedAt && o.status >= 300),
     );
     let backAt = 0;
     await until('the database accepting connections again', async () => {
@@ -120,7 +142,9 @@ test('a database process killed under 20 writers: every request answered, servic
     const servedAgain = Math.max(
       ...[...Array(writers.length).keys()].map(
         (w) =>
-          outcomes.find((o) => o.writer === w && o.status === 201 && o.sentAt >= backAt)!.sentAt,
+          outcomes.find(
+            (o) => o.writer === w && o.name !== null && o.status === 201 && o.sentAt >= backAt,
+          )!.sentAt,
       ),
     );
     expect(servedAgain - backAt).toBeLessThanOrEqual(RECOVERY_MS);
@@ -133,7 +157,8 @@ test('a database process killed under 20 writers: every request answered, servic
   expect(backend.child.signalCode).toBeNull();
   // Every request answered: acknowledged, or refused as the hosted service refuses when its
   // database is out of reach (503 PGRST000) or no connection frees up in time (504 PGRST003).
-  const refusals = outcomes.filter((o) => o.status !== 201);
+  const refusals = outcomes.filter((o) => o.status >= 300);
+  expect(outcomes.filter((o) => o.status < 200)).toEqual([]);
   expect(refusals.length).toBeGreaterThan(0);
   const answers = [...new Set(refusals.map((o) => `${o.status} ${o.code}`))];
   expect(answers.filter((a) => a !== '503 PGRST000' && a !== '504 PGRST003')).toEqual([]);
@@ -143,6 +168,6 @@ test('a database process killed under 20 writers: every request answered, servic
     );
     return new Set(rows.map((row) => row.name));
   });
-  const lost = outcomes.filter((o) => o.status === 201 && !stored.has(o.name));
+  const lost = outcomes.filter((o) => o.name !== null && o.status === 201 && !stored.has(o.name));
   expect(lost).toEqual([]);
 });

@@ -7,7 +7,7 @@ create extension if not exists pgtap with schema extensions;
 set local search_path = extensions, public;
 set local timezone = 'UTC';
 
-select plan(13);
+select plan(14);
 
 \ir _fixtures/test_clock.psql
 update test_clock.now set at = '2026-03-10 13:00Z';
@@ -120,6 +120,26 @@ select is(
   'the member''s week shows tomorrow''s two doses once each'
 );
 reset role;
+
+-- The day of a slot read back from its instant: in its own zone across the clock changes and at
+-- the ends of the day, and in a zone a household moved to (occurrences made before their day was
+-- stored are read in the household's zone of now).
+select is(
+  (select array_agg(c.label order by c.label) from (values
+     ('Paris, 02:30 skipped in spring', '2026-03-29'::date, '02:30'::time, 'Europe/Paris', 'Europe/Paris'),
+     ('Paris, 02:30 twice in autumn', '2026-10-25', '02:30', 'Europe/Paris', 'Europe/Paris'),
+     ('Montreal, 02:30 skipped in spring', '2026-03-08', '02:30', 'America/Montreal', 'America/Montreal'),
+     ('Kiritimati, 00:15', '2026-05-01', '00:15', 'Pacific/Kiritimati', 'Pacific/Kiritimati'),
+     ('Pago Pago, 23:45', '2026-05-01', '23:45', 'Pacific/Pago_Pago', 'Pacific/Pago_Pago'),
+     ('made in Paris at 00:30, read in Montreal', '2026-05-01', '00:30', 'Europe/Paris', 'America/Montreal'),
+     ('made in Paris at 23:30, read in Montreal', '2026-05-01', '23:30', 'Europe/Paris', 'America/Montreal'),
+     ('made in Montreal at 23:30, read in Paris', '2026-05-01', '23:30', 'America/Montreal', 'Europe/Paris'),
+     ('made in Reunion at 06:00, read in London', '2026-05-01', '06:00', 'Indian/Reunion', 'Europe/London')
+   ) as c (label, day, at, made_in, read_in)
+   where private.slot_day(private.zoned_instant(c.day + c.at, c.made_in), c.at, c.read_in) <> c.day),
+  null,
+  'an occurrence''s day is read back from its instant and time of day'
+);
 
 select * from finish();
 rollback;
