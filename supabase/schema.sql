@@ -170,55 +170,6 @@ $$;
 
 
 --
--- Name: extend_horizons(timestamp with time zone); Type: FUNCTION; Schema: admin; Owner: -
---
-
-CREATE FUNCTION admin.extend_horizons(p_ref timestamp with time zone DEFAULT now()) RETURNS integer
-    LANGUAGE plpgsql SECURITY DEFINER
-    SET search_path TO ''
-    AS $$
-declare
-  h uuid;
-  held uuid[] := '{}';
-  skipped integer := 0;
-  created integer;
-begin
-  for h in select hh.id from public.households hh order by hh.id loop
-    if pg_catalog.pg_try_advisory_xact_lock(private.household_lock_key(h)) then
-      held := held || h;
-    else
-      skipped := skipped + 1;
-    end if;
-  end loop;
-
-  -- The plans of the households held, never "every plan": a household made since the loop is
-  -- not held, and waits for the next run like a busy one.
-  created := private.insert_plan_occurrences(
-    array(select p.id from private.recurring_plans p where p.household_id = any (held)),
-    p_ref, 'extended');
-  insert into private.household_horizons (household_id, materialized_until)
-  select hh.id, private.horizon_end(hh.timezone, hh.materialization_months, p_ref)
-  from public.households hh
-  where hh.id = any (held)
-  on conflict (household_id) do update
-    set materialized_until = greatest(
-      private.household_horizons.materialized_until, excluded.materialized_until);
-  if skipped > 0 then
-    raise notice '% household(s) busy, left to the next extension', skipped;
-  end if;
-  return created;
-end;
-$$;
-
-
---
--- Name: FUNCTION extend_horizons(p_ref timestamp with time zone); Type: COMMENT; Schema: admin; Owner: -
---
-
-COMMENT ON FUNCTION admin.extend_horizons(p_ref timestamp with time zone) IS 'Creates the occurrences of the days that entered each household''s horizon; returns how many.';
-
-
---
 -- Name: extend_horizons_in_steps(integer); Type: PROCEDURE; Schema: admin; Owner: -
 --
 
@@ -228,22 +179,28 @@ CREATE PROCEDURE admin.extend_horizons_in_steps(IN p_days integer DEFAULT 31)
 declare
   h uuid;
   made integer;
+  failures text[] := '{}'::text[];
 begin
   for h in
     select hh.household_id from private.household_horizons hh order by hh.household_id
   loop
     loop
-      -- A household whose step fails is left, said in the log, and the others still move on.
       begin
         made := private.extend_household(h, pg_catalog.now(), p_days);
       exception when others then
         raise warning 'household % not extended: %', h, sqlerrm;
+        failures := failures || pg_catalog.format('%s: %s (SQLSTATE %s)', h, sqlerrm, sqlstate);
         made := null;
       end;
       commit;
       exit when made is null;
     end loop;
   end loop;
+  if pg_catalog.cardinality(failures) > 0 then
+    raise exception '% household(s) not extended: %', pg_catalog.cardinality(failures),
+      pg_catalog.array_to_string(failures, '; ')
+      using hint = 'The other households were extended; the next run tries these again.';
+  end if;
 end;
 $$;
 
@@ -252,7 +209,7 @@ $$;
 -- Name: PROCEDURE extend_horizons_in_steps(IN p_days integer); Type: COMMENT; Schema: admin; Owner: -
 --
 
-COMMENT ON PROCEDURE admin.extend_horizons_in_steps(IN p_days integer) IS 'Makes the occurrences of the days that entered each household''s horizon, a few weeks at a time.';
+COMMENT ON PROCEDURE admin.extend_horizons_in_steps(IN p_days integer) IS 'Makes the occurrences of the days that entered each household''s horizon, a few weeks at a time; fails, once every household has been tried, naming those that could not be extended.';
 
 
 --
@@ -274,14 +231,13 @@ begin
     and e.due_at <> a.scheduled_at;
 
   insert into public.events (household_id, kind, appointment_id, animal_id, due_at,
-                             label, subtitle, animal_name, remind_offsets)
+                             label, subtitle, remind_offsets)
   select a.household_id, 'appointment', a.id, a.animal_id, a.scheduled_at,
-         s.label, s.subtitle, an.name, s.remind_offsets
+         s.label, s.subtitle, s.remind_offsets
   from public.appointments a
   join private.shown_plans s on s.id = a.id
-  left join public.animals an on an.id = a.animal_id
   where a.id = any (p_ids)
-  on conflict on constraint events_plan_occurrence_key do nothing;
+  on conflict on constraint events_appointment_instant_key do nothing;
 end;
 $$;
 
@@ -589,13 +545,13 @@ declare
   created integer;
 begin
   insert into public.events (household_id, kind, treatment_id, reminder_id, animal_id, due_at,
-                             time_of_day, label, subtitle, animal_name, remind_offsets)
+                             occurs_on, time_of_day, label, subtitle, remind_offsets)
   select o.household_id, o.kind,
          case when o.kind = 'treatment' then o.plan_id end,
          case when o.kind = 'reminder' then o.plan_id end,
-         o.animal_id, o.due_at, o.time_of_day, o.label, o.subtitle, o.animal_name, o.remind_offsets
+         o.animal_id, o.due_at, o.occurs_on, o.time_of_day, o.label, o.subtitle, o.remind_offsets
   from private.plan_occurrences(p_ids, p_ref, p_mode, p_until) o
-  on conflict on constraint events_plan_occurrence_key do nothing;
+  on conflict on constraint events_slot_key do nothing;
   get diagnostics created = row_count;
   return created;
 end;
@@ -705,24 +661,6 @@ $$;
 
 
 --
--- Name: on_animal_renamed(); Type: FUNCTION; Schema: private; Owner: -
---
-
-CREATE FUNCTION private.on_animal_renamed() RETURNS trigger
-    LANGUAGE plpgsql SECURITY DEFINER
-    SET search_path TO ''
-    AS $$
-begin
-  perform private.lock_households(array[new.household_id], true);
-  update public.events
-  set animal_name = new.name
-  where animal_id = new.id and household_id = new.household_id;
-  return null;
-end;
-$$;
-
-
---
 -- Name: on_appointments_inserted(); Type: FUNCTION; Schema: private; Owner: -
 --
 
@@ -784,6 +722,9 @@ CREATE FUNCTION private.on_household_remind_offsets_changed() RETURNS trigger
     LANGUAGE plpgsql SECURITY DEFINER
     SET search_path TO ''
     AS $$
+declare
+  today_starts timestamptz := private.zoned_instant(
+    (private.clock() at time zone new.timezone)::date::timestamp, new.timezone);
 begin
   perform private.lock_households(array[new.id], true);
   update public.events as e
@@ -791,6 +732,7 @@ begin
   from private.shown_plans as s
   where s.household_id = new.id
     and e.household_id = new.id
+    and e.due_at >= today_starts
     and e.plan_id = s.id
     and e.remind_offsets is distinct from s.remind_offsets;
   return null;
@@ -824,10 +766,9 @@ CREATE FUNCTION private.on_plan_shown_changed() RETURNS trigger
 begin
   perform private.lock_households(array[new.household_id], false);
   update public.events as e
-  set animal_id = s.animal_id, animal_name = a.name, label = s.label, subtitle = s.subtitle,
+  set animal_id = s.animal_id, label = s.label, subtitle = s.subtitle,
       remind_offsets = s.remind_offsets
   from private.shown_plans as s
-  left join public.animals as a on a.id = s.animal_id
   where s.id = new.id and e.plan_id = new.id;
   return null;
 end;
@@ -893,14 +834,14 @@ $$;
 -- Name: plan_occurrences(uuid[], timestamp with time zone, text, date); Type: FUNCTION; Schema: private; Owner: -
 --
 
-CREATE FUNCTION private.plan_occurrences(p_ids uuid[], p_ref timestamp with time zone, p_mode text, p_until date DEFAULT NULL::date) RETURNS TABLE(kind text, plan_id uuid, household_id uuid, animal_id uuid, due_at timestamp with time zone, time_of_day time without time zone, label text, subtitle text, animal_name text, remind_offsets integer[])
+CREATE FUNCTION private.plan_occurrences(p_ids uuid[], p_ref timestamp with time zone, p_mode text, p_until date DEFAULT NULL::date) RETURNS TABLE(kind text, plan_id uuid, household_id uuid, animal_id uuid, due_at timestamp with time zone, occurs_on date, time_of_day time without time zone, label text, subtitle text, remind_offsets integer[])
     LANGUAGE sql STABLE
     AS $$
-  select p.kind, p.id, p.household_id, p.animal_id, i.due_at, i.time_of_day, p.label, p.subtitle,
-         a.name, coalesce(p.remind_offsets, private.household_remind_offsets(h, p.kind))
+  select p.kind, p.id, p.household_id, p.animal_id, i.due_at,
+         private.slot_day(i.due_at, i.time_of_day, h.timezone), i.time_of_day, p.label,
+         p.subtitle, coalesce(p.remind_offsets, private.household_remind_offsets(h, p.kind))
   from private.recurring_plans p
   join public.households h on h.id = p.household_id
-  left join public.animals a on a.id = p.animal_id
   left join private.household_horizons hz on p_mode = 'extended' and hz.household_id = h.id
   cross join lateral (select (p_ref at time zone h.timezone)::date as today) t
   cross join lateral private.rule_occurrences(
@@ -925,29 +866,44 @@ CREATE FUNCTION private.plans_changed(p_ids uuid[], p_ref timestamp with time zo
     SET search_path TO ''
     SET jit TO 'off'
     AS $$
+declare
+  first_day date := (p_ref at time zone 'UTC')::date - 2;
 begin
   perform private.lock_households(private.plan_households(p_ids), false);
   with wanted as materialized (
-    select o.kind, o.plan_id, o.household_id, o.animal_id, o.due_at, o.time_of_day, o.label,
-           o.subtitle, o.animal_name, o.remind_offsets
+    select o.kind, o.plan_id, o.household_id, o.animal_id, o.due_at, o.occurs_on, o.time_of_day,
+           o.label, o.subtitle, o.remind_offsets
     from private.plan_occurrences(p_ids, p_ref, 'changed', p_until) o
   ), gone as (
     delete from public.events e
     where e.plan_id = any (p_ids)
+      and e.occurs_on >= first_day
       and e.status = 'pending'
       and e.due_at > p_ref
       and not exists (select 1 from wanted w
-                      where w.plan_id = e.plan_id and w.due_at = e.due_at
-                        and w.time_of_day is not distinct from e.time_of_day)
+                      where w.plan_id = e.plan_id and w.occurs_on = e.occurs_on
+                        and w.time_of_day = e.time_of_day)
+  ), moved as (
+    update public.events e
+    set due_at = w.due_at
+    from wanted w
+    where e.plan_id = w.plan_id and e.occurs_on = w.occurs_on and e.time_of_day = w.time_of_day
+      and e.plan_id = any (p_ids)
+      and e.occurs_on >= first_day
+      and e.status = 'pending'
+      and e.due_at <> w.due_at
   )
   insert into public.events (household_id, kind, treatment_id, reminder_id, animal_id, due_at,
-                             time_of_day, label, subtitle, animal_name, remind_offsets)
+                             occurs_on, time_of_day, label, subtitle, remind_offsets)
   select w.household_id, w.kind,
          case when w.kind = 'treatment' then w.plan_id end,
          case when w.kind = 'reminder' then w.plan_id end,
-         w.animal_id, w.due_at, w.time_of_day, w.label, w.subtitle, w.animal_name, w.remind_offsets
+         w.animal_id, w.due_at, w.occurs_on, w.time_of_day, w.label, w.subtitle, w.remind_offsets
   from wanted w
-  on conflict on constraint events_plan_occurrence_key do nothing;
+  where not exists (select 1 from public.events e
+                    where e.plan_id = w.plan_id and e.occurs_on = w.occurs_on
+                      and e.time_of_day = w.time_of_day)
+  on conflict on constraint events_slot_key do nothing;
 end;
 $$;
 
@@ -1150,6 +1106,17 @@ begin
   new.household_id := member_household;
   return new;
 end;
+$$;
+
+
+--
+-- Name: slot_day(timestamp with time zone, time without time zone, text); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.slot_day(p_due_at timestamp with time zone, p_time_of_day time without time zone, p_timezone text) RETURNS date
+    LANGUAGE sql IMMUTABLE PARALLEL SAFE
+    AS $$
+  select ((p_due_at at time zone p_timezone) - p_time_of_day + interval '12 hours')::date
 $$;
 
 
@@ -1436,12 +1403,13 @@ CREATE TABLE public.events (
     completed_at timestamp with time zone,
     label text,
     subtitle text,
-    animal_name text,
     created_at timestamp with time zone DEFAULT now() NOT NULL,
     updated_at timestamp with time zone DEFAULT now() NOT NULL,
     remind_offsets integer[] NOT NULL,
     time_of_day time without time zone,
+    occurs_on date,
     CONSTRAINT events_completed_at_check CHECK (private.is_sane_instant(completed_at)),
+    CONSTRAINT events_completed_at_status_check CHECK (((status = 'pending'::text) = (completed_at IS NULL))),
     CONSTRAINT events_kind_check CHECK ((kind = ANY (ARRAY['treatment'::text, 'appointment'::text, 'reminder'::text]))),
     CONSTRAINT events_plan_check CHECK (
 CASE kind
@@ -1449,6 +1417,11 @@ CASE kind
     WHEN 'treatment'::text THEN ((treatment_id IS NOT NULL) AND (appointment_id IS NULL) AND (reminder_id IS NULL))
     WHEN 'reminder'::text THEN ((reminder_id IS NOT NULL) AND (appointment_id IS NULL) AND (treatment_id IS NULL))
     ELSE NULL::boolean
+END),
+    CONSTRAINT events_slot_check CHECK (
+CASE kind
+    WHEN 'appointment'::text THEN ((occurs_on IS NULL) AND (time_of_day IS NULL))
+    ELSE ((occurs_on IS NOT NULL) AND (time_of_day IS NOT NULL))
 END),
     CONSTRAINT events_status_check CHECK ((status = ANY (ARRAY['pending'::text, 'done'::text, 'skipped'::text])))
 );
@@ -1475,9 +1448,15 @@ CREATE TABLE public.feedback (
     created_at timestamp with time zone DEFAULT now() NOT NULL,
     CONSTRAINT feedback_app_version_check CHECK (((char_length(app_version) >= 1) AND (char_length(app_version) <= 100))),
     CONSTRAINT feedback_client_id_check CHECK ((client_id ~ '^[A-Za-z0-9_-]{1,100}$'::text)),
+    CONSTRAINT feedback_context_bounds_check CHECK ((octet_length((context)::text) <= 16384)),
     CONSTRAINT feedback_context_check CHECK ((jsonb_typeof(context) = 'object'::text)),
     CONSTRAINT feedback_device_check CHECK ((char_length(device) <= 200)),
     CONSTRAINT feedback_kind_check CHECK ((kind = ANY (ARRAY['bug'::text, 'idea'::text]))),
+    CONSTRAINT feedback_logs_bounds_check CHECK ((
+CASE
+    WHEN (jsonb_typeof(logs) = 'array'::text) THEN (jsonb_array_length(logs) <= 200)
+    ELSE true
+END AND (octet_length((logs)::text) <= 262144))),
     CONSTRAINT feedback_logs_check CHECK ((jsonb_typeof(logs) = 'array'::text)),
     CONSTRAINT feedback_message_check CHECK (((char_length(btrim(message)) >= 3) AND (char_length(btrim(message)) <= 4000))),
     CONSTRAINT feedback_platform_check CHECK (((char_length(platform) >= 1) AND (char_length(platform) <= 40))),
@@ -1529,7 +1508,9 @@ CREATE VIEW public.v_week WITH (security_invoker='true') AS
     e.appointment_id,
     e.reminder_id,
     e.animal_id,
-    e.animal_name,
+    ( SELECT a.name
+           FROM public.animals a
+          WHERE (a.id = e.animal_id)) AS animal_name,
     e.label,
     e.subtitle,
     e.due_at,
@@ -1587,6 +1568,14 @@ ALTER TABLE ONLY public.appointments
 
 
 --
+-- Name: events events_appointment_instant_key; Type: CONSTRAINT; Schema: public; Owner: -
+--
+
+ALTER TABLE ONLY public.events
+    ADD CONSTRAINT events_appointment_instant_key UNIQUE (appointment_id, due_at);
+
+
+--
 -- Name: events events_pkey; Type: CONSTRAINT; Schema: public; Owner: -
 --
 
@@ -1595,11 +1584,11 @@ ALTER TABLE ONLY public.events
 
 
 --
--- Name: events events_plan_occurrence_key; Type: CONSTRAINT; Schema: public; Owner: -
+-- Name: events events_slot_key; Type: CONSTRAINT; Schema: public; Owner: -
 --
 
 ALTER TABLE ONLY public.events
-    ADD CONSTRAINT events_plan_occurrence_key UNIQUE NULLS NOT DISTINCT (plan_id, due_at, time_of_day);
+    ADD CONSTRAINT events_slot_key UNIQUE (plan_id, occurs_on, time_of_day);
 
 
 --
@@ -1820,13 +1809,6 @@ CREATE INDEX treatments_household_id_idx ON public.treatments USING btree (house
 --
 
 CREATE TRIGGER animals_lock_before_delete BEFORE DELETE ON public.animals FOR EACH STATEMENT EXECUTE FUNCTION private.on_member_deletion();
-
-
---
--- Name: animals animals_renamed; Type: TRIGGER; Schema: public; Owner: -
---
-
-CREATE TRIGGER animals_renamed AFTER UPDATE OF name ON public.animals FOR EACH ROW WHEN ((old.name IS DISTINCT FROM new.name)) EXECUTE FUNCTION private.on_animal_renamed();
 
 
 --
@@ -2445,13 +2427,6 @@ REVOKE ALL ON FUNCTION admin.create_household(name text, timezone text) FROM PUB
 
 
 --
--- Name: FUNCTION extend_horizons(p_ref timestamp with time zone); Type: ACL; Schema: admin; Owner: -
---
-
-REVOKE ALL ON FUNCTION admin.extend_horizons(p_ref timestamp with time zone) FROM PUBLIC;
-
-
---
 -- Name: PROCEDURE extend_horizons_in_steps(IN p_days integer); Type: ACL; Schema: admin; Owner: -
 --
 
@@ -2616,13 +2591,6 @@ REVOKE ALL ON FUNCTION private.near_horizon_end(p_timezone text, p_months intege
 
 
 --
--- Name: FUNCTION on_animal_renamed(); Type: ACL; Schema: private; Owner: -
---
-
-REVOKE ALL ON FUNCTION private.on_animal_renamed() FROM PUBLIC;
-
-
---
 -- Name: FUNCTION on_appointments_inserted(); Type: ACL; Schema: private; Owner: -
 --
 
@@ -2718,6 +2686,13 @@ REVOKE ALL ON FUNCTION private.round_up(v bigint, n bigint) FROM PUBLIC;
 --
 
 REVOKE ALL ON FUNCTION private.rule_occurrences(p_freq text, p_interval_count integer, p_by_weekday integer[], p_by_monthday integer[], p_by_month integer, p_by_setpos integer, p_starts_on date, p_times_of_day time without time zone[], p_ends_on date, p_occurrence_count integer, p_timezone text, p_from_day date, p_until_day date) FROM PUBLIC;
+
+
+--
+-- Name: FUNCTION slot_day(p_due_at timestamp with time zone, p_time_of_day time without time zone, p_timezone text); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.slot_day(p_due_at timestamp with time zone, p_time_of_day time without time zone, p_timezone text) FROM PUBLIC;
 
 
 --
