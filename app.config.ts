@@ -80,7 +80,9 @@ const config: ExpoConfig = {
     output: 'single',
     bundler: 'metro',
   },
-  plugins: [['expo-router', { root: './src/routes' }], 'expo-font'],
+  // No generated sitemap: the router draws it in English; an address no route names opens the
+  // app's own not-found screen.
+  plugins: [['expo-router', { root: './src/routes', sitemap: false }], 'expo-font'],
   extra: {
     supabaseUrl: process.env.EXPO_PUBLIC_SUPABASE_URL,
     supabaseAnonKey: process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY,

@@ -37,6 +37,7 @@ import type { SignInFormProps } from './shell/login/signInForm.types';
 import type * as BackNative from './shell/navigation/backButton';
 import type * as BackWeb from './shell/navigation/backButton.web';
 import type * as InertNative from './shell/navigation/inert';
+import type { BackTarget } from './shell/navigation/stackRoutes';
 import type * as InertWeb from './shell/navigation/inert.web';
 import type * as PagerNative from './shell/navigation/Pager';
 import type * as PagerWeb from './shell/navigation/Pager.web';
@@ -70,7 +71,7 @@ type Contracts = {
   selected: { selectedState: (selected: boolean) => Partial<PressableProps> };
   reveal: { reveal: (node: unknown) => void };
   signInForm: { SignInForm: (props: SignInFormProps) => JSX.Element };
-  back: { backButtonOptions: NativeStackNavigationOptions };
+  back: { backButtonOptions: (target: BackTarget) => NativeStackNavigationOptions };
   inert: { useInertWhileHidden: (ref: RefObject<View | null>, hidden: boolean) => void };
   pager: { Pager: (props: PagerNative.PagerProps) => JSX.Element };
   capture: { captureFeedbackScreenshot: () => Promise<string | null> };

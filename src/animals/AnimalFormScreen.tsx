@@ -1,11 +1,12 @@
 // The animal form: a new animal, or the one named by `id`. An animal is edited only over what
 // was read of it: until then the form is not shown, so a failed read can never lead to saving
 // empty fields over the stored ones.
-import { Stack, useRouter } from 'expo-router';
+import { Stack } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { DateField } from '@/calendar/DateField';
 import { raisedMessage } from '@/core/errors';
+import { useLeave } from '@/core/leave';
 import { ScreenLoadGate, useScreenLoad } from '@/core/screenLoad';
 import { fetchAnimal, insertAnimal, updateAnimal, type AnimalFields } from '@/data/animals';
 import type { Animal, SexCode, Species } from '@/data/types';
@@ -79,7 +80,7 @@ export function AnimalFormScreen({ id }: { id: string | undefined }) {
 }
 
 function AnimalForm({ id, initial }: { id: string | null; initial: Animal | null }) {
-  const router = useRouter();
+  const leave = useLeave();
   // The animal read is taken once, when the form first shows: a later read does not undo typing.
   const [draft, setDraft] = useState(() => draftOf(initial));
   const [saving, setSaving] = useState(false);
@@ -97,11 +98,6 @@ function AnimalForm({ id, initial }: { id: string | null; initial: Animal | null
       setDraft((current) => ({ ...current, [key]: value })),
     [],
   );
-
-  const leave = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
-  }, [router]);
 
   const save = async () => {
     if (savingNow.current) return;

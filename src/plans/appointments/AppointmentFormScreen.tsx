@@ -1,10 +1,10 @@
-import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { AnimalPicker } from '@/animals/AnimalPicker';
 import { DateField } from '@/calendar/DateField';
 import { TimeField } from '@/calendar/TimeField';
+import { useLeave } from '@/core/leave';
 import { deletePlan, fetchAppointment, insertAppointment, updateAppointment } from '@/data/plans';
 import type { Appointment } from '@/data/types';
 import { PRO_KIND_OPTIONS } from '@/data/vocabulary';
@@ -21,7 +21,6 @@ import { TextField } from '@/kit/TextField';
 import { spacing } from '@/kit/theme';
 
 import {
-  leaveForm,
   PlanFormGate,
   usePlanFormLoad,
   usePlanWrites,
@@ -60,7 +59,7 @@ function startOf({ id, animalId, data }: FormProps): {
 
 function AppointmentForm(props: FormProps) {
   const { id, data } = props;
-  const router = useRouter();
+  const leave = useLeave();
   const editing = id !== null;
   const [start] = useState(() => startOf(props));
   const [draft, setDraft] = useState(start.draft);
@@ -212,7 +211,7 @@ function AppointmentForm(props: FormProps) {
         <Button
           label={PLAN_TEXTS.cancel}
           variant="ghost"
-          onPress={() => leaveForm(router)}
+          onPress={leave}
           disabled={writes.saving}
         />
       </View>

@@ -1,7 +1,6 @@
 // The form of a plan that repeats by a rule, treatments and reminders alike: the kind brings its
 // own fields, texts, checks and write; the animal, the rule, the reminder delays, the active
 // switch, the buttons and how they save and delete are the same for both.
-import { useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 
 import { RecurrenceFields } from '@/calendar/RecurrenceFields';
@@ -14,6 +13,7 @@ import {
   type RecurrencePayload,
 } from '@/calendar/recurrence';
 import { todayInZone } from '@/calendar/zone';
+import { useLeave } from '@/core/leave';
 import { deletePlan, type SwitchablePlanTable } from '@/data/plans';
 import type { Animal, Household } from '@/data/types';
 import { DEFAULT_TIMEZONE } from '@/data/vocabulary';
@@ -27,13 +27,7 @@ import { ScreenHeader } from '@/kit/ScreenHeader';
 import { SectionLabel } from '@/kit/SectionLabel';
 import { SwitchRow } from '@/kit/SwitchRow';
 
-import {
-  leaveForm,
-  PlanFormGate,
-  usePlanFormLoad,
-  usePlanWrites,
-  type PlanFormData,
-} from './planForm';
+import { PlanFormGate, usePlanFormLoad, usePlanWrites, type PlanFormData } from './planForm';
 import { PLAN_TEXTS } from './planTexts';
 import { RemindDelaysFields, type RemindDelaysValue } from './RemindDelaysFields';
 
@@ -176,7 +170,7 @@ function RecurringPlanForm<Row extends RecurringPlanRow, Fields>({
   data: PlanFormData<Row>;
   renderFields: (props: KindFieldsProps<Fields>) => ReactNode;
 }) {
-  const router = useRouter();
+  const leave = useLeave();
   const { texts } = kind;
   const { household, animals } = data;
   const editing = id !== null;
@@ -262,12 +256,7 @@ function RecurringPlanForm<Row extends RecurringPlanRow, Fields>({
           onPress={() => void confirmRemove()}
         />
       ) : null}
-      <Button
-        label={PLAN_TEXTS.cancel}
-        variant="ghost"
-        disabled={writes.saving}
-        onPress={() => leaveForm(router)}
-      />
+      <Button label={PLAN_TEXTS.cancel} variant="ghost" disabled={writes.saving} onPress={leave} />
     </Screen>
   );
 }

@@ -1,10 +1,11 @@
 // What every plan form shares around its fields: the load of the animals, the household and, in
 // edit mode, the plan itself; the gate that shows no form before the plan has been read; and the
 // guard that lets one save or deletion run at a time, then synchronises and goes back.
-import { Stack, useRouter } from 'expo-router';
+import { Stack } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { errorMessage, raisedMessage } from '@/core/errors';
+import { useLeave } from '@/core/leave';
 import { ScreenLoadGate, useScreenLoad, type ScreenLoad } from '@/core/screenLoad';
 import { fetchAnimals } from '@/data/animals';
 import { fetchHousehold } from '@/data/households';
@@ -79,15 +80,6 @@ export function PlanFormGate<Row>({
   );
 }
 
-/**
- * Back to where the form was opened from; a form opened first (a link in the browser, a
- * notification) has nothing below it and goes to the week instead.
- */
-export function leaveForm(router: ReturnType<typeof useRouter>): void {
-  if (router.canGoBack()) router.back();
-  else router.replace('/');
-}
-
 export type PlanWrites = {
   message: string | null;
   setMessage: (message: string | null) => void;
@@ -104,7 +96,7 @@ export type PlanWrites = {
 
 /** The one notice of a form and its save and deletion, one write at a time. */
 export function usePlanWrites(initialMessage: string | null = null): PlanWrites {
-  const router = useRouter();
+  const leave = useLeave();
   const [message, setMessage] = useState<string | null>(initialMessage);
   const [saving, setSaving] = useState(false);
   const [deleting, setDeleting] = useState(false);
@@ -134,9 +126,9 @@ export function usePlanWrites(initialMessage: string | null = null): PlanWrites 
       }
       startPlanSync();
       // A member who already left the screen is not sent back once more.
-      if (alive.current) leaveForm(router);
+      if (alive.current) leave();
     },
-    [router],
+    [leave],
   );
 
   const save = useCallback(

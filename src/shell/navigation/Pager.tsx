@@ -6,19 +6,21 @@ export type PagerHandle = { setPage(index: number): void };
 
 export type PagerProps = {
   children: ReactNode;
+  /** The page shown first; later pages are turned with `setPage`. */
+  initialPage: number;
   onPageSelected(index: number): void;
   style?: StyleProp<ViewStyle>;
   ref?: Ref<PagerHandle>;
 };
 
-export function Pager({ children, onPageSelected, style, ref }: PagerProps) {
+export function Pager({ children, initialPage, onPageSelected, style, ref }: PagerProps) {
   const pager = useRef<PagerView>(null);
   useImperativeHandle(ref, () => ({ setPage: (index) => pager.current?.setPage(index) }), []);
   return (
     <PagerView
       ref={pager}
       style={style}
-      initialPage={0}
+      initialPage={initialPage}
       onPageSelected={(event) => onPageSelected(event.nativeEvent.position)}
     >
       {children}

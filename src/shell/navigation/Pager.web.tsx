@@ -47,11 +47,15 @@ const draggingStyle: WebViewStyle = { userSelect: 'none' };
 class PageTrack {
   readonly offset = new Animated.Value(0);
   private width = 0;
-  private page = 0;
+  private page: number;
   private count = 1;
   private dragStart = 0;
   private onSelected: (index: number) => void = () => {};
   private onDragging: (dragging: boolean) => void = () => {};
+
+  constructor(page: number) {
+    this.page = page;
+  }
 
   readonly responder = PanResponder.create({
     // Capture: a drag that starts on a row or a button of the page still turns the page (the
@@ -143,11 +147,11 @@ function sideways(gesture: Pick<PanResponderGestureState, 'dx' | 'dy'>): boolean
  * first frame, which landed the app on the second tab). The pages take their width from the
  * pager in percent, so they are right from the first frame, before any measurement.
  */
-export function Pager({ children, onPageSelected, style, ref }: PagerProps) {
+export function Pager({ children, initialPage, onPageSelected, style, ref }: PagerProps) {
   const pages = Children.toArray(children);
   const count = pages.length;
   const root = useRef<View>(null);
-  const [track] = useState(() => new PageTrack());
+  const [track] = useState(() => new PageTrack(initialPage));
   const [dragging, setDragging] = useState(false);
 
   useEffect(() => {

@@ -9,7 +9,7 @@ import { buildLogEntries } from '@/core/journal';
 import { SESSION_STORAGE_KEY } from '@/core/supabase';
 import { notificationsFake } from '@/test/fakes/notifications';
 
-import { MEMBER_ROUTES } from './RootNavigator';
+import { MEMBER_ROUTES } from './stackRoutes';
 
 // Nothing listens there: every backend call fails as it does offline.
 process.env.EXPO_PUBLIC_SUPABASE_URL = 'http://127.0.0.1:9';
@@ -111,6 +111,75 @@ test('with a session, a pushed route stays where it is', async () => {
   expect(screen).toHavePathname('/reminders');
 });
 
+test('an unknown address leads to /login without a session', async () => {
+  renderRouter(ROUTES, { initialUrl: '/nulle-part' });
+  await waitFor(() => expect(screen).toHavePathname('/login'));
+  expect(await screen.findByText('Entrer')).toBeOnTheScreen();
+  expect(router.canGoBack()).toBe(false);
+});
+
+test('with a session, an unknown address shows our own page, which leads to the week', async () => {
+  await AsyncStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify(storedSession()));
+  renderRouter(ROUTES, { initialUrl: '/nulle-part/encore' });
+  expect(await screen.findByRole('header', { name: 'Page introuvable' })).toBeOnTheScreen();
+  expect(screen.getByText('Cette page n’existe pas ou plus.')).toBeOnTheScreen();
+  expect(screen.queryByText(/Unmatched|Go back|Sitemap/)).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Revenir à la semaine' }));
+  await waitFor(() => expect(screen).toHavePathname('/'));
+  expect(await screen.findByRole('tab', { name: 'Semaine', selected: true })).toBeOnTheScreen();
+  expect(router.canGoBack()).toBe(false);
+});
+
+const ANIMAL = '00000000-0000-4000-8000-0000000000a1';
+
+// Opened first (a link, a reload), a stacked screen has nothing under it: its back arrow leads
+// where the app opens it from, in its place.
+test.each([
+  ['/treatments', { tab: 'Réglages' }],
+  ['/reminders', { tab: 'Réglages' }],
+  ['/appointments', { tab: 'Réglages' }],
+  [`/treatments?animalId=${ANIMAL}`, { path: `/animals/${ANIMAL}` }],
+  [`/animals/${ANIMAL}`, { tab: 'Animaux' }],
+  ['/animals/form', { tab: 'Animaux' }],
+  [`/animals/form?id=${ANIMAL}`, { path: `/animals/${ANIMAL}` }],
+  ['/appointments/form', { path: '/appointments' }],
+  [`/reminders/form?id=${ANIMAL}`, { path: '/reminders' }],
+  [`/treatments/form?animalId=${ANIMAL}`, { path: `/animals/${ANIMAL}` }],
+])('the back arrow of %s opened first leads to %p', async (url, up) => {
+  await AsyncStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify(storedSession()));
+  renderRouter(ROUTES, { initialUrl: url });
+  fireEvent.press(await screen.findByRole('button', { name: 'Retour' }));
+  if ('tab' in up) {
+    await waitFor(() => expect(screen).toHavePathname('/'));
+    expect(await screen.findByRole('tab', { name: up.tab, selected: true })).toBeOnTheScreen();
+  } else {
+    await waitFor(() => expect(screen).toHavePathname(up.path));
+  }
+  expect(router.canGoBack()).toBe(false);
+});
+
+test('pushed from the app, a stacked screen goes back to the screen under it', async () => {
+  await AsyncStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify(storedSession()));
+  renderRouter(ROUTES, { initialUrl: '/' });
+  await screen.findByRole('tab', { name: 'Semaine', selected: true });
+  act(() => router.push('/animals/form'));
+  fireEvent.press(await screen.findByRole('button', { name: 'Annuler' }));
+  await waitFor(() => expect(screen).toHavePathname('/'));
+  expect(await screen.findByRole('tab', { name: 'Semaine', selected: true })).toBeOnTheScreen();
+  act(() => router.push('/reminders'));
+  expect(await screen.findByText(REMINDERS_SHOWN)).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
+});
+
+test('"Annuler" in a form opened first goes on to where the app opens it from', async () => {
+  await AsyncStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify(storedSession()));
+  renderRouter(ROUTES, { initialUrl: '/animals/form' });
+  fireEvent.press(await screen.findByRole('button', { name: 'Annuler' }));
+  await waitFor(() => expect(screen).toHavePathname('/'));
+  expect(await screen.findByRole('tab', { name: 'Animaux', selected: true })).toBeOnTheScreen();
+  expect(router.canGoBack()).toBe(false);
+});
+
 test('notification taps bring the one home forward on its week, whatever was shown', async () => {
   await AsyncStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify(storedSession()));
   renderRouter(ROUTES, { initialUrl: '/' });
@@ -159,7 +228,7 @@ test('every route file outside the pager and the sign-in route is kept for membe
         .join('/'),
     );
   const pushed = files.filter(
-    (name) => name !== '_layout' && name !== 'login' && !name.startsWith('(tabs)/'),
+    (name) => !['_layout', 'login', '+not-found'].includes(name) && !name.startsWith('(tabs)/'),
   );
   expect(pushed.sort()).toEqual([...MEMBER_ROUTES].sort());
 });

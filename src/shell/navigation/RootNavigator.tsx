@@ -1,8 +1,9 @@
 import { Stack, usePathname, useRouter, useSegments } from 'expo-router';
-import { useEffect } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 
 import { useAuth } from '@/core/auth';
 import { setCurrentRoute } from '@/core/journal';
+import { LeaveProvider } from '@/core/leave';
 import { useSessionTasks } from '@/shell/sessionTasks';
 import { useTheme } from '@/kit/theme';
 import { headerTitleStyle } from '@/kit/typography';
@@ -10,21 +11,25 @@ import { FeedbackFab } from '@/support/FeedbackFab';
 
 import { backButtonOptions } from './backButton';
 import { HOME_ROUTE } from './home';
+import { NOT_FOUND_TEXTS } from './NotFoundScreen';
 import { Splash } from './Splash';
+import { leaveScreen, MEMBER_ROUTES, upPathOf, upScreenOf, type BackTarget } from './stackRoutes';
 
 export const SIGN_IN_ROUTE = '/login';
 
-/** The routes pushed above the pager, by route file: only a signed-in member reaches them. */
-export const MEMBER_ROUTES = [
-  'animals/[id]',
-  'animals/form',
-  'appointments/index',
-  'appointments/form',
-  'reminders/index',
-  'reminders/form',
-  'treatments/index',
-  'treatments/form',
-] as const;
+type StackRoute = { name: string; params?: object };
+
+function backTargetOf(route: StackRoute): BackTarget {
+  const up = upScreenOf(route.name, route.params);
+  return { path: upPathOf(up), leave: () => leaveScreen(up) };
+}
+
+/** Gives a screen of the stack its way back, for its forms' "Annuler" and saves. */
+function ScreenLeave({ route, children }: { route: StackRoute; children: ReactNode }) {
+  const { name, params } = route;
+  const leave = useMemo(() => backTargetOf({ name, params }).leave, [name, params]);
+  return <LeaveProvider leave={leave}>{children}</LeaveProvider>;
+}
 
 /** Where the guard sends the member, or null to stay. */
 export function guardTarget(loading: boolean, signedIn: boolean, onSignIn: boolean): string | null {
@@ -59,14 +64,15 @@ export function RootNavigator() {
   return (
     <>
       <Stack
-        screenOptions={{
+        screenOptions={({ route }) => ({
           headerStyle: { backgroundColor: colors.parchment },
           headerTintColor: colors.ink,
           headerTitleStyle,
           headerShadowVisible: false,
           contentStyle: { backgroundColor: colors.parchment },
-          ...backButtonOptions,
-        }}
+          ...backButtonOptions(backTargetOf(route)),
+        })}
+        screenLayout={({ route, children }) => <ScreenLeave route={route}>{children}</ScreenLeave>}
       >
         {/* Without a session no member screen is even created, not for the one frame before the
           guard's replace: their loads would only fail. */}
@@ -75,6 +81,11 @@ export function RootNavigator() {
           {MEMBER_ROUTES.map((name) => (
             <Stack.Screen key={name} name={name} />
           ))}
+          {/* An address that names no screen; the guard takes it to the sign-in screen first. */}
+          <Stack.Screen
+            name="+not-found"
+            options={{ headerShown: false, title: NOT_FOUND_TEXTS.title }}
+          />
         </Stack.Protected>
         <Stack.Screen name="login" options={{ headerShown: false }} />
       </Stack>

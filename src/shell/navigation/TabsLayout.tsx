@@ -11,7 +11,7 @@ import { BackHandler, View, type StyleProp, type ViewStyle } from 'react-native'
 
 import { useThemedStyles, type Palette } from '@/kit/theme';
 
-import { onWeekRequested } from './home';
+import { initialTab, onTabRequested } from './home';
 import { useInertWhileHidden } from './inert';
 import { PageActiveProvider } from '@/core/pageActive';
 import { Pager, type PagerHandle } from './Pager';
@@ -28,9 +28,11 @@ export type TabScreens = Record<TabKey, ComponentType>;
 export function TabsLayout({ screens }: { screens: TabScreens }) {
   const styles = useThemedStyles(makeStyles);
   const pager = useRef<PagerHandle>(null);
-  const [current, setCurrent] = useState(0);
-  const [mounted, setMounted] = useState<readonly boolean[]>(() => TABS.map((_, i) => i === 0));
-  const currentForBack = useRef(0);
+  // The week, unless the pager is made to show another tab (a screen opened first going back).
+  const [first] = useState(() => TABS.findIndex((tab) => tab.key === initialTab()));
+  const [current, setCurrent] = useState(first);
+  const [mounted, setMounted] = useState<readonly boolean[]>(() => TABS.map((_, i) => i === first));
+  const currentForBack = useRef(first);
   // While a route is pushed above the pager, "back" closes that route first.
   const focused = useIsFocused();
   const focusedForBack = useRef(focused);
@@ -48,7 +50,7 @@ export function TabsLayout({ screens }: { screens: TabScreens }) {
     [show],
   );
 
-  useEffect(() => onWeekRequested(() => go(0)), [go]);
+  useEffect(() => onTabRequested((key) => go(TABS.findIndex((tab) => tab.key === key))), [go]);
 
   useEffect(() => {
     currentForBack.current = current;
@@ -69,7 +71,7 @@ export function TabsLayout({ screens }: { screens: TabScreens }) {
 
   return (
     <View style={styles.root}>
-      <Pager ref={pager} style={styles.pager} onPageSelected={show}>
+      <Pager ref={pager} style={styles.pager} initialPage={first} onPageSelected={show}>
         {TABS.map((tab, index) => {
           const TabScreen = screens[tab.key];
           return (
