@@ -75,11 +75,11 @@ async function openWeek(context: FlowContext, scheme: Scheme = 'light', viewport
 }
 
 type Seen = { status: string | null; top: number; at: number };
-type Box = { top: number; bottom: number };
+type Box = { top: number; bottom: number; left: number; right: number };
 type RowWatch = {
   seen: Seen[];
   /** Where things stood when the change banner appeared. */
-  banner: null | { box: Box; live: string | null; controlTop: number; tabBar: Box };
+  banner: null | { box: Box; live: string | null; controlTop: number; tabBar: Box; fab: Box };
 };
 
 /**
@@ -94,7 +94,7 @@ async function watchRow(page: Page, id: string) {
       const control = () => row.querySelectorAll('[role="button"]')[1];
       const box = (element: Element) => {
         const rect = element.getBoundingClientRect();
-        return { top: rect.top, bottom: rect.bottom };
+        return { top: rect.top, bottom: rect.bottom, left: rect.left, right: rect.right };
       };
       const seenNow = () => ({
         status: control().getAttribute('aria-valuetext'),
@@ -111,12 +111,14 @@ async function watchRow(page: Page, id: string) {
           element.textContent?.includes(bannerText),
         );
         const tabBar = document.querySelector('[role="tablist"]');
-        if (!banner || !tabBar) return;
+        const fab = document.querySelector('[data-testid="feedback-fab"] [role="button"]');
+        if (!banner || !tabBar || !fab) return;
         watch.banner = {
           box: box(banner),
           live: banner.getAttribute('aria-live'),
           controlTop: now.top,
           tabBar: box(tabBar),
+          fab: box(fab),
         };
       }).observe(document.body, {
         subtree: true,
@@ -264,10 +266,21 @@ async function weekAt(context: FlowContext, viewport: Viewport, scheme: Scheme) 
     assert.ok(shown.width >= shown.em, `${row.animal_name} is ${shown.width} px wide`);
   }
   await context.screenshot(page, `${name}-overdue`);
+  await failsAChange(context, page, client, week.rows, name);
+}
 
-  // A failed change of a row low on the page: the banner shows above the tab bar, announced
-  // politely, and nothing of the page moves.
-  const pending = week.rows.filter((row) => row.status === 'pending');
+/**
+ * A failed change of a row low on the page: the banner shows above the tab bar and clear of the
+ * bug button, announced politely, and nothing of the page moves.
+ */
+async function failsAChange(
+  context: FlowContext,
+  page: Page,
+  client: SupabaseClient,
+  rows: Row[],
+  name: string,
+) {
+  const pending = rows.filter((row) => row.status === 'pending');
   const row = pending[pending.length - 1];
   assert.ok(row, 'the demo week keeps a pending occurrence');
   const control = statusControl(page, row.id);
@@ -296,6 +309,14 @@ async function weekAt(context: FlowContext, viewport: Viewport, scheme: Scheme) 
     `banner at ${banner.box.top}–${banner.box.bottom}, tab bar at ${banner.tabBar.top}`,
   );
   assert.ok(Math.abs(banner.controlTop - seen[0].top) < 0.5, 'the banner moved the row');
+  const { box, fab } = banner;
+  assert.ok(
+    box.right <= fab.left ||
+      box.left >= fab.right ||
+      box.bottom <= fab.top ||
+      box.top >= fab.bottom,
+    `banner at ${box.left}–${box.right} × ${box.top}–${box.bottom}, bug button at ${fab.left}–${fab.right} × ${fab.top}–${fab.bottom}`,
+  );
   assert.equal((await storedEvent(client, row.id)).status, 'pending');
   // The banner goes away by itself.
   await page.getByText(CHANGE_FAILED).waitFor({ state: 'detached', timeout: HANG });
@@ -308,6 +329,13 @@ for (const viewport of [NARROW, WIDE]) {
     );
   }
 }
+
+flow('on a desktop window, the change banner stays clear of the bug button', async (context) => {
+  const client = await memberClient(context);
+  const page = await openWeek(context, 'light', { width: 1280, height: 800 });
+  const { rows } = await serverWeek(client);
+  await failsAChange(context, page, client, rows, 'week-1280-light');
+});
 
 async function pendingOfTheWeek(client: SupabaseClient): Promise<Row> {
   const { rows } = await serverWeek(client);

@@ -18,6 +18,9 @@ const SIZE = 48;
 /** Above the tab bar (64 high over the inset) on a tab screen, above the edge elsewhere. */
 export const FAB_LIFT = { tabs: 72, stacked: 20 } as const;
 const SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
+const RIGHT = 16;
+/** How far from the right edge what lies over the bottom of a screen stops, to leave it free. */
+export const FAB_CLEARANCE = RIGHT + SIZE + 8;
 
 /** The button's distance from the bottom edge. */
 export function fabBottom(insetBottom: number, onTabs: boolean): number {
@@ -100,7 +103,7 @@ export function FeedbackFab() {
 }
 
 const makeStyles = (colors: Palette) => ({
-  anchor: { position: 'absolute' as const, right: 16 },
+  anchor: { position: 'absolute' as const, right: RIGHT },
   button: {
     width: SIZE,
     height: SIZE,

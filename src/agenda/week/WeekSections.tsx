@@ -31,6 +31,7 @@ import { PressableArea } from '@/kit/PressableArea';
 import { PressableRow } from '@/kit/PressableRow';
 import { Text } from '@/kit/Text';
 import { spacing, useThemedStyles, type Palette } from '@/kit/theme';
+import { FAB_CLEARANCE } from '@/support/FeedbackFab';
 
 type RowHandlers = {
   timeZone: string;
@@ -312,7 +313,8 @@ const makeStyles = (colors: Palette) =>
     changeBannerArea: {
       position: 'absolute',
       left: spacing.md,
-      right: spacing.md,
+      // It stops before the bug button floating at the same height, whatever the width.
+      right: FAB_CLEARANCE,
       bottom: spacing.md,
     },
     changeBanner: bannerBox(colors.accent, colors.parchment),
