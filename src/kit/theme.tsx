@@ -20,7 +20,10 @@ export type Palette = {
   ink: string;
   inkSoft: string;
   line: string;
-  /** The edge of a control that has no fill (an unticked status circle): 3:1 against any page. */
+  /**
+   * The edge of a control that has no fill (an unticked status circle), the track of a switch
+   * that is off: 3:1 against any page.
+   */
   controlLine: string;
   accent: string;
   success: string;

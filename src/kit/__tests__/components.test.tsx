@@ -229,7 +229,7 @@ test('Input passes every property through and lets the caller’s style win', ()
 
 test.each([
   [true, colors.ink],
-  [false, colors.parchmentDeep],
+  [false, colors.paper],
 ])('SwitchRow on %p: switch named by the label, knob %p', (value, knob) => {
   const onValueChange = jest.fn();
   renderWithKit(
@@ -244,7 +244,7 @@ test.each([
   expect(toggle.props).toMatchObject({
     accessibilityLabel: 'Rappels',
     thumbColor: knob,
-    trackColor: { false: colors.line, true: colors.inkSoft },
+    trackColor: { false: colors.controlLine, true: colors.inkSoft },
   });
   expect(screen.getByText('Une notification par occurrence')).toBeTruthy();
   fireEvent(toggle, 'valueChange', !value);

@@ -1,6 +1,7 @@
 // Controls must stand out from what they sit on: WCAG asks 3:1 for the edges and fills of a
 // control, against the page and against a card, in both schemes.
 import { palettes, type ColorScheme, type Palette } from '../theme';
+import { SWITCH_TOKENS } from '../ThemeSwitch';
 
 /** WCAG 2 relative luminance of a #RRGGBB colour. */
 function luminance(hex: string): number {
@@ -38,4 +39,18 @@ test.each(
 )('%s: %s stands at 3:1 at least on %s', (scheme, control, ground) => {
   const colors = palettes[scheme];
   expect(contrast(colors[control], colors[ground])).toBeGreaterThanOrEqual(3);
+});
+
+// A switch that is off: its track against the page and the cards it sits on, its knob against
+// the track it rides (the knob of a switch that is on is the ink, seen on its own track).
+test.each(
+  SCHEMES.flatMap((scheme) =>
+    [
+      ...GROUNDS.map((ground) => [SWITCH_TOKENS.trackOff, ground]),
+      [SWITCH_TOKENS.knobOff, SWITCH_TOKENS.trackOff],
+    ].map(([part, ground]) => [scheme, part, ground]),
+  ) as [ColorScheme, keyof Palette, keyof Palette][],
+)('%s: an off switch’s %s stands at 3:1 at least on %s', (scheme, part, ground) => {
+  const colors = palettes[scheme];
+  expect(contrast(colors[part], colors[ground])).toBeGreaterThanOrEqual(3);
 });

@@ -55,7 +55,7 @@ test('the loading view is announced as busy, by its label', () => {
 // Without the web's own prop for it, React Native Web paints a switch that is on in its teal.
 test.each([
   [true, palettes.light.ink, palettes.light.inkSoft],
-  [false, palettes.light.parchmentDeep, palettes.light.line],
+  [false, palettes.light.paper, palettes.light.controlLine],
 ])('a switch %p has the theme’s knob %p on the track %p', (value, knob, track) => {
   const dom = renderInDom(<SwitchRow label="Joindre les journaux" value={value} />);
   const colours = Array.from(dom.querySelectorAll<HTMLElement>('div')).map(
