@@ -9,6 +9,7 @@ import { raisedMessage } from '@/core/errors';
 import { useLeave } from '@/core/leave';
 import { ScreenLoadGate, useScreenLoad } from '@/core/screenLoad';
 import { fetchAnimal, insertAnimal, updateAnimal, type AnimalFields } from '@/data/animals';
+import { TEXT_BOUNDS } from '@/data/textBounds';
 import type { Animal, SexCode, Species } from '@/data/types';
 import { SEX_OPTIONS } from '@/data/vocabulary';
 import { Button } from '@/kit/Button';
@@ -20,7 +21,7 @@ import { Notice } from '@/kit/Notice';
 import { Screen } from '@/kit/Screen';
 import { ScreenHeader } from '@/kit/ScreenHeader';
 
-import { FORM_TEXTS, MAX_TEXT_LENGTH } from './animalTexts';
+import { FORM_TEXTS } from './animalTexts';
 import { SpeciesField } from './AnimalKindField';
 
 export type AnimalDraft = {
@@ -136,7 +137,7 @@ function AnimalForm({ id, initial }: { id: string | null; initial: Animal | null
           placeholder={FORM_TEXTS.namePlaceholder}
           autoCapitalize="words"
           autoFocus={id === null}
-          maxLength={MAX_TEXT_LENGTH}
+          maxLength={TEXT_BOUNDS.animals.name}
         />
         <Field label={FORM_TEXTS.species}>
           <SpeciesField value={draft.species} onChange={(species) => set('species', species)} />
@@ -148,7 +149,7 @@ function AnimalForm({ id, initial }: { id: string | null; initial: Animal | null
           onChange={(text) => set('breed', text)}
           placeholder={FORM_TEXTS.breedPlaceholder}
           autoCapitalize="words"
-          maxLength={MAX_TEXT_LENGTH}
+          maxLength={TEXT_BOUNDS.animals.breed}
         />
         <ChoiceChips
           label={FORM_TEXTS.sex}

@@ -8,13 +8,14 @@ import { raisedMessage } from '@/core/errors';
 import { lowerFrench } from '@/data/french';
 import { resolveSpecies, searchSpecies } from '@/data/animalKinds';
 import type { Species } from '@/data/types';
+import { TEXT_BOUNDS } from '@/data/textBounds';
 import { Input } from '@/kit/Input';
 import { PressableRow } from '@/kit/PressableRow';
 import { Text } from '@/kit/Text';
 import { spacing, useTheme, useThemedStyles } from '@/kit/theme';
 import type { Palette } from '@/kit/theme';
 
-import { MAX_TEXT_LENGTH, SPECIES_TEXTS } from './animalTexts';
+import { SPECIES_TEXTS } from './animalTexts';
 import { Badge } from './Badge';
 
 /** How long typing must pause before a search is sent. */
@@ -145,7 +146,7 @@ export function SpeciesField({
         placeholder={SPECIES_TEXTS.placeholder}
         autoCapitalize="words"
         autoCorrect={false}
-        maxLength={MAX_TEXT_LENGTH}
+        maxLength={TEXT_BOUNDS.species.label}
         accessibilityLabel={SPECIES_TEXTS.label}
       />
       {searching && worthSearching ? (

@@ -107,6 +107,3 @@ export const PICKER_TEXTS = {
   cancel: 'Annuler',
   chosen: '✓',
 } as const;
-
-/** What the database accepts in a name, a breed or a species label. */
-export const MAX_TEXT_LENGTH = 200;

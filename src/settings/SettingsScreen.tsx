@@ -11,6 +11,7 @@ import { ScreenLoadGate, useScreenLoad } from '@/core/screenLoad';
 import { fetchHousehold, saveHouseholdSettings } from '@/data/households';
 import type { Household } from '@/data/types';
 import { DEFAULT_TIMEZONE, TIMEZONE_OPTIONS } from '@/data/vocabulary';
+import { TEXT_BOUNDS } from '@/data/textBounds';
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
 import { ChoiceChips } from '@/kit/ChoiceChips';
@@ -323,6 +324,7 @@ function SettingsContent({
           value={draft.name}
           onChange={(name) => onEdit('name', name)}
           placeholder={T.namePlaceholder}
+          maxLength={TEXT_BOUNDS.households.name}
         />
         <ChoiceChips
           small

@@ -7,6 +7,7 @@ import { addBreadcrumb, buildLogEntries } from '@/core/journal';
 import { kvGet, kvSet } from '@/core/kv';
 import { getSupabase } from '@/core/supabase';
 import type { FeedbackInsert, FeedbackKind } from '@/data/types';
+import { TEXT_BOUNDS } from '@/data/textBounds';
 
 import { buildFeedbackContext } from './feedbackContext';
 
@@ -37,7 +38,7 @@ export const FEEDBACK_BUCKET = 'feedback-shots';
 /** The queue's bound, for all members of the phone together. */
 export const MAX_QUEUED_FEEDBACK = 5;
 export const MESSAGE_MIN_LENGTH = 3;
-export const MESSAGE_MAX_LENGTH = 4000;
+export const MESSAGE_MAX_LENGTH = TEXT_BOUNDS.feedback.message;
 
 export const FEEDBACK_TEXTS = {
   tooShort: 'Décris le problème en quelques mots.',

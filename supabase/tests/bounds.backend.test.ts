@@ -10,6 +10,7 @@ import {
 } from '@/calendar/recurrence';
 
 import { dayKeyOf, zonedToUtc } from '@/calendar/zone';
+import { TEXT_BOUNDS } from '@/data/textBounds';
 
 import {
   cleanup,
@@ -147,4 +148,32 @@ test("every zone the server accepts for a household is one the app's calendar re
   expect(accepted.length).toBeGreaterThan(300);
   const refused = rows.filter((row) => !row.known).map((row) => row.name);
   expect(refused).toEqual(expect.arrayContaining(['posix/Europe/Paris', 'Factory', 'posixrules']));
+});
+
+// Texts the app writes itself, never a member: no input of a form is bound by them.
+const NOT_TYPED: Record<string, string[]> = {
+  animals: ['photo_path'],
+  species: ['slug', 'kind'],
+  feedback: ['app_version', 'platform', 'device', 'screenshot_path'],
+};
+
+test("the forms' text bounds are the database's own, for every text a member types", async () => {
+  const { rows } = await pool.query<{ table_name: string; definition: string }>(
+    `select c.conrelid::regclass::text as table_name, pg_get_constraintdef(c.oid) as definition
+       from pg_constraint as c
+      where c.contype = 'c' and c.connamespace = 'public'::regnamespace
+        and c.conrelid::regclass::text = any($1)`,
+    [Object.keys(TEXT_BOUNDS)],
+  );
+  const stored: Record<string, Record<string, number>> = {};
+  for (const { table_name, definition } of rows) {
+    // "char_length(name) <= 200", or of the trimmed text: "char_length(btrim(message)) <= 4000".
+    for (const [, column, bound] of definition.matchAll(
+      /char_length\((?:btrim\()?(\w+)\)?\) <= (\d+)/g,
+    )) {
+      if (NOT_TYPED[table_name]?.includes(column)) continue;
+      stored[table_name] = { ...stored[table_name], [column]: Number(bound) };
+    }
+  }
+  expect(stored).toEqual(TEXT_BOUNDS);
 });

@@ -12,8 +12,9 @@ import { pool } from '../../../dev-backend/test-support/fixtures';
 
 import { NETWORK_ERROR_MESSAGE } from '@/core/errors';
 import { getSupabase } from '@/core/supabase';
+import { TEXT_BOUNDS } from '@/data/textBounds';
 
-import { openPlanScreen, requestsTo, setUpPlanTests } from '../shared/formTestRoutes';
+import { maxLengthOf, openPlanScreen, requestsTo, setUpPlanTests } from '../shared/formTestRoutes';
 import { AppointmentFormScreen } from './AppointmentFormScreen';
 
 jest.setTimeout(60_000);
@@ -74,6 +75,14 @@ test('a new appointment from an animal: trimmed texts, today 10:00 in Paris, wri
   expect(await screen.findByRole('header', { name: 'Nouveau rendez-vous' })).toBeOnTheScreen();
   expect(screen.getByText('Actuellement : J-7, J-1')).toBeOnTheScreen();
   expect(screen.getByLabelText('Contact').props.keyboardType).toBe('default');
+  // Each text stops at the server's bound, which would refuse a longer one.
+  const bounds = TEXT_BOUNDS.appointments;
+  expect(['Nom', 'Contact', 'Lieu', 'Notes'].map(maxLengthOf)).toEqual([
+    bounds.pro_name,
+    bounds.pro_contact,
+    bounds.location,
+    bounds.notes,
+  ]);
 
   fireEvent.press(screen.getByRole('button', { name: 'Ostéopathe' }));
   fireEvent.changeText(screen.getByLabelText('Nom'), '  Dr Lune ');

@@ -8,6 +8,7 @@ import { useLeave } from '@/core/leave';
 import { deletePlan, fetchAppointment, insertAppointment, updateAppointment } from '@/data/plans';
 import type { Appointment } from '@/data/types';
 import { PRO_KIND_OPTIONS } from '@/data/vocabulary';
+import { TEXT_BOUNDS } from '@/data/textBounds';
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
 import { ChoiceChips } from '@/kit/ChoiceChips';
@@ -138,6 +139,7 @@ function AppointmentForm(props: FormProps) {
           onChange={(text) => set('name', text)}
           placeholder={T.namePlaceholder}
           autoCapitalize="words"
+          maxLength={TEXT_BOUNDS.appointments.pro_name}
         />
         {/* A telephone number or an e-mail address: the phone pad has no "@". */}
         <TextField
@@ -149,6 +151,7 @@ function AppointmentForm(props: FormProps) {
           keyboardType="default"
           autoCapitalize="none"
           autoCorrect={false}
+          maxLength={TEXT_BOUNDS.appointments.pro_contact}
         />
         <TextField
           label={T.place}
@@ -157,6 +160,7 @@ function AppointmentForm(props: FormProps) {
           onChange={(text) => set('place', text)}
           placeholder={T.placePlaceholder}
           autoCapitalize="sentences"
+          maxLength={TEXT_BOUNDS.appointments.location}
         />
         <Field label={PLAN_TEXTS.animal} hint={T.animalHint}>
           <AnimalPicker
@@ -182,6 +186,7 @@ function AppointmentForm(props: FormProps) {
           value={draft.notes}
           onChange={(notes) => set('notes', notes)}
           placeholder={T.notesPlaceholder}
+          maxLength={TEXT_BOUNDS.appointments.notes}
         />
       </Card>
       <SectionLabel>{PLAN_TEXTS.delaysSection}</SectionLabel>

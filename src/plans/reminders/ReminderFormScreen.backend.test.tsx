@@ -5,8 +5,9 @@ import { configure, fireEvent, screen } from 'expo-router/testing-library';
 import { pool } from '../../../dev-backend/test-support/fixtures';
 
 import { getSupabase } from '@/core/supabase';
+import { TEXT_BOUNDS } from '@/data/textBounds';
 
-import { openPlanScreen, setUpPlanTests } from '../shared/formTestRoutes';
+import { maxLengthOf, openPlanScreen, setUpPlanTests } from '../shared/formTestRoutes';
 import { ReminderFormScreen } from './ReminderFormScreen';
 
 jest.setTimeout(90_000);
@@ -37,6 +38,10 @@ test('a household reminder: the title alone is checked, the animal written null,
   expect(await screen.findByRole('header', { name: 'Nouveau rappel' })).toBeOnTheScreen();
   expect(screen.getByText(SUBTITLE)).toBeOnTheScreen();
   expect(screen.getByText('Actuellement : J-30, le jour même')).toBeOnTheScreen();
+  expect(['Objet', 'Notes'].map(maxLengthOf)).toEqual([
+    TEXT_BOUNDS.reminders.title,
+    TEXT_BOUNDS.reminders.notes,
+  ]);
   expect(screen.getByRole('button', { name: 'Animal\u00a0: Tout le foyer' })).toBeOnTheScreen();
 
   press('Créer le rappel');

@@ -1,6 +1,7 @@
 import { AnimalPicker } from '@/animals/AnimalPicker';
 import { fetchReminder, saveReminder } from '@/data/plans';
 import type { Reminder } from '@/data/types';
+import { TEXT_BOUNDS } from '@/data/textBounds';
 import { Field } from '@/kit/Field';
 import { TextField } from '@/kit/TextField';
 
@@ -49,6 +50,7 @@ function ReminderFieldsCard({
         onChange={(title) => setFields({ title })}
         placeholder={T.titlePlaceholder}
         autoCapitalize="sentences"
+        maxLength={TEXT_BOUNDS.reminders.title}
       />
       <Field label={PLAN_TEXTS.animal} hint={T.animalHint}>
         <AnimalPicker
@@ -63,6 +65,7 @@ function ReminderFieldsCard({
         value={fields.notes}
         onChange={(notes) => setFields({ notes })}
         placeholder={T.notesPlaceholder}
+        maxLength={TEXT_BOUNDS.reminders.notes}
       />
     </>
   );

@@ -283,10 +283,12 @@ export function NotesField({
   value,
   onChange,
   placeholder,
+  maxLength,
 }: {
   value: string;
   onChange: (notes: string) => void;
   placeholder: string;
+  maxLength: number;
 }) {
   return (
     <TextField
@@ -295,6 +297,7 @@ export function NotesField({
       value={value}
       onChange={onChange}
       placeholder={placeholder}
+      maxLength={maxLength}
       multiline
     />
   );

@@ -35,6 +35,11 @@ export async function openPlanScreen(
   act(() => router.push({ pathname: `/${path}`, params }));
 }
 
+/** The most characters the text input named `label` takes. */
+export function maxLengthOf(label: string): number | undefined {
+  return screen.getByLabelText(label).props.maxLength;
+}
+
 function OpenedRoute({ name }: { name: string }) {
   const params = useLocalSearchParams();
   return <Text>{`${name} ${JSON.stringify(params)}`}</Text>;

@@ -7,9 +7,10 @@ import { pool } from '../../../dev-backend/test-support/fixtures';
 
 import { NETWORK_ERROR_MESSAGE } from '@/core/errors';
 import { getSupabase } from '@/core/supabase';
+import { TEXT_BOUNDS } from '@/data/textBounds';
 import { datetimepickerFake } from '@/test/fakes/datetimepicker';
 
-import { openPlanScreen, requestsTo, setUpPlanTests } from '../shared/formTestRoutes';
+import { maxLengthOf, openPlanScreen, requestsTo, setUpPlanTests } from '../shared/formTestRoutes';
 import { TreatmentFormScreen } from './TreatmentFormScreen';
 
 jest.setTimeout(90_000);
@@ -82,6 +83,11 @@ test('checks in order, then a weekly treatment with two times written once, with
   await open();
   expect(await screen.findByRole('header', { name: 'Nouveau traitement' })).toBeOnTheScreen();
   expect(screen.getByText('Actuellement : J-7, J-1')).toBeOnTheScreen();
+  expect(['Produit ou soin', 'Dosage', 'Notes'].map(maxLengthOf)).toEqual([
+    TEXT_BOUNDS.treatments.product,
+    TEXT_BOUNDS.treatments.dosage,
+    TEXT_BOUNDS.treatments.notes,
+  ]);
 
   const create = screen.getByRole('button', { name: 'Créer le traitement' });
   fireEvent.press(create);

@@ -2,6 +2,7 @@ import { AnimalPicker } from '@/animals/AnimalPicker';
 import { fetchTreatment, saveTreatment } from '@/data/plans';
 import type { CategoryCode, Treatment } from '@/data/types';
 import { CATEGORY_OPTIONS } from '@/data/vocabulary';
+import { TEXT_BOUNDS } from '@/data/textBounds';
 import { ChoiceChips } from '@/kit/ChoiceChips';
 import { Field } from '@/kit/Field';
 import { TextField } from '@/kit/TextField';
@@ -67,6 +68,7 @@ function TreatmentFieldsCard({
         onChange={(product) => setFields({ product })}
         placeholder={T.productPlaceholder}
         autoCapitalize="sentences"
+        maxLength={TEXT_BOUNDS.treatments.product}
       />
       <ChoiceChips
         label={T.category}
@@ -80,11 +82,13 @@ function TreatmentFieldsCard({
         value={fields.dosage}
         onChange={(dosage) => setFields({ dosage })}
         placeholder={T.dosagePlaceholder}
+        maxLength={TEXT_BOUNDS.treatments.dosage}
       />
       <NotesField
         value={fields.notes}
         onChange={(notes) => setFields({ notes })}
         placeholder={T.notesPlaceholder}
+        maxLength={TEXT_BOUNDS.treatments.notes}
       />
     </>
   );
