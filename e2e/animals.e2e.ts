@@ -26,7 +26,7 @@ async function openAnimals(context: FlowContext, scheme: Scheme, viewport: Viewp
   const page = await context.newPage({ colorScheme: scheme, viewport });
   await signInAsDemo(page, context);
   await page.getByRole('tab', { name: 'Animaux' }).click();
-  await page.getByRole('heading', { name: /^(\d+ animals?|Ton ferlune)$/ }).waitFor();
+  await page.getByRole('heading', { name: /^(1 animal|\d+ animaux|Ton ferlune)$/ }).waitFor();
   await page.evaluate(() => document.fonts.ready);
   return page;
 }
@@ -75,7 +75,7 @@ flow('add an animal with a new species, archive it, restore it and edit it', asy
   assert.notEqual((await storedAnimal(context, name))[0].archived_at, null);
 
   await page.getByRole('link', { name: 'Retour', exact: true }).click();
-  await page.getByRole('button', { name: /^Archivés?, \d+ animals?$/ }).click();
+  await page.getByRole('button', { name: /^Archivés?, (1 animal|\d+ animaux)$/ }).click();
   const archivedCard = page.getByRole('button', { name: new RegExp(`^${name}, .*, archivé$`) });
   await archivedCard.click();
   await page.getByRole('button', { name: 'Réactiver' }).click();
@@ -112,7 +112,7 @@ for (const scheme of ['light', 'dark'] as const) {
       const tag = `${viewport.width}-${scheme}`;
       await context.screenshot(page, `animals-${tag}-list`);
       // An archived card's badge takes room from the name: the name keeps its line whole.
-      await page.getByRole('button', { name: /^Archivés?, \d+ animals?$/ }).click();
+      await page.getByRole('button', { name: /^Archivés?, (1 animal|\d+ animaux)$/ }).click();
       const clipped = await page.getByRole('button', { name: /, archivé$/ }).evaluateAll((cards) =>
         cards
           .map((card) => card.getAttribute('aria-label')!.split(', ')[0])

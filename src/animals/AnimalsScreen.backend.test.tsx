@@ -70,7 +70,7 @@ test('cards in French order, the count in the title, unknowns said so, archived 
     { name: 'Azur', archived: true },
   ]);
   renderList();
-  expect(await screen.findByRole('header', { name: '3 animals' })).toBeOnTheScreen();
+  expect(await screen.findByRole('header', { name: '3 animaux' })).toBeOnTheScreen();
   expect(cardNames()).toEqual(['Eden', 'Émile', 'Fanny']);
   expect(screen.getByText('Race inconnue · Femelle · âge inconnu')).toBeOnTheScreen();
   // A birth date to come gives no age.
@@ -110,7 +110,7 @@ test('all archived: the household title, "Aucun animal actif" and the closed hea
   expect(screen.getByText('Aucun animal actif')).toBeOnTheScreen();
   expect(screen.getByText('Archivés · 2')).toBeOnTheScreen();
   expect(
-    screen.getByRole('button', { name: 'Archivés, 2 animals', expanded: false }),
+    screen.getByRole('button', { name: 'Archivés, 2 animaux', expanded: false }),
   ).toBeOnTheScreen();
 });
 

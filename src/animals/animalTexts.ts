@@ -1,15 +1,18 @@
 // The French texts of the animal register: its list, page and form, the species field and the
 // animal picker of the plan forms.
 
-/** "s" after a count above 1: the plural of these screens is made by that letter alone. */
+/** "s" after a count above 1: the plural of these screens is made by that letter, but one. */
 export const pluralS = (count: number): string => (count > 1 ? 's' : '');
+
+/** "1 animal", "4 animaux". */
+const animalCount = (count: number): string => `${count} ${count > 1 ? 'animaux' : 'animal'}`;
 
 export const LIST_TEXTS = {
   loading: 'Chargement des animaux…',
   loadFailed: 'Impossible de charger les animaux.',
   eyebrow: 'Ton ferlune',
   emptyTitle: 'Ton ferlune',
-  countTitle: (count: number) => `${count} animal${pluralS(count)}`,
+  countTitle: animalCount,
   subtitle: 'Une seule fiche par animal, un seul calendrier pour tout le foyer.',
   add: 'Ajouter',
   allArchivedTitle: 'Aucun animal actif',
@@ -22,8 +25,7 @@ export const LIST_TEXTS = {
   unknownSpecies: 'Espèce inconnue',
   archivedBadge: 'archivé',
   archivedHead: (count: number) => `Archivé${pluralS(count)} · ${count}`,
-  archivedHeadLabel: (count: number) =>
-    `Archivé${pluralS(count)}, ${count} animal${pluralS(count)}`,
+  archivedHeadLabel: (count: number) => `Archivé${pluralS(count)}, ${animalCount(count)}`,
   show: 'Afficher',
   hide: 'Masquer',
   cardLabel: (name: string, meta: string, archived: boolean) =>
