@@ -59,6 +59,10 @@ const withHouseholdCleartext: ConfigPlugin<string[]> = (expoConfig, hosts) => {
   });
 };
 
+// Raised with `version` for every published build. The web build, whose manifest has no android
+// section, reads it from `extra`.
+const VERSION_CODE = 1;
+
 // The backend address and its anonymous key are build settings: nothing here defaults them,
 // so a build made without them starts and reports every backend call as a failure.
 const config: ExpoConfig = {
@@ -70,7 +74,7 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'automatic',
   android: {
     package: 'fr.ferlune.app',
-    versionCode: 1,
+    versionCode: VERSION_CODE,
     // Self-update hands the downloaded package to the system installer.
     permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
   },
@@ -86,6 +90,7 @@ const config: ExpoConfig = {
   extra: {
     supabaseUrl: process.env.EXPO_PUBLIC_SUPABASE_URL,
     supabaseAnonKey: process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY,
+    versionCode: VERSION_CODE,
   },
 };
 

@@ -1,6 +1,6 @@
 // The settings tab in the browser, for a household of its own (the demo household stays as the
 // other flows expect it): the theme that restyles every screen, a new zone under which a
-// treatment keeps its clock and an appointment its instant, the update block of the web build,
+// treatment keeps its clock and an appointment its instant, the update status of the web build,
 // and the sign-out. Screenshots in both schemes at 412 and 320 px.
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
@@ -17,6 +17,22 @@ import { demoDatabase, demoUpdateUrl, updatesDir } from './database';
 import { flow, type FlowContext } from './harness';
 
 const APPOINTMENT_PARIS = '15:00';
+const VERSION_FILE = /\/version\.json\?/;
+const NEWER = { name: '0.2.0', status: 'Version 0.2.0 disponible' };
+const WEB_ONLY = 'La mise à jour s’installe depuis l’application Android.';
+const UNREACHABLE =
+  'Serveur de mise à jour injoignable. Vérifie le réseau et le VPN, puis réessaie.';
+
+/** Puts a build on the demo's update server, as the publishing command does. */
+async function publish(context: FlowContext, build: { versionName: string; versionCode: number }) {
+  const apk = path.join(tmpdir(), `ferlune-e2e-${randomUUID()}.apk`);
+  await writeFile(apk, 'PK');
+  try {
+    await publishUpdate(updatesDir(context), { file: apk, ...build });
+  } finally {
+    await rm(apk, { force: true });
+  }
+}
 
 type Household = { email: string; password: string; appointmentAt: Date };
 
@@ -51,11 +67,8 @@ async function householdOfItsOwn(context: FlowContext): Promise<Household> {
        returning scheduled_at`,
       [householdId],
     );
-    // A build for the update block to find: the web build offers no installation of it.
-    const apk = path.join(tmpdir(), `ferlune-e2e-${randomUUID()}.apk`);
-    await writeFile(apk, 'PK');
-    await publishUpdate(updatesDir(context), { file: apk, versionName: '9.9.0', versionCode: 99 });
-    await rm(apk, { force: true });
+    // A build newer than any the app was made as, for the update block to find.
+    await publish(context, { versionName: NEWER.name, versionCode: 999 });
     return { email, password, appointmentAt: rows[0].scheduled_at };
   } finally {
     await db.end();
@@ -90,6 +103,40 @@ const clockIn = (instant: Date, timeZone: string) =>
     instant,
   );
 
+/**
+ * The web build tells what the update server offers as the phone does; only the installation
+ * is left to the Android application, which the sentence in place of its button says.
+ */
+async function updateStatus(page: Page, context: FlowContext) {
+  const install = page.getByRole('button', { name: 'Installer la mise à jour' });
+  await page.getByText(NEWER.status, { exact: true }).waitFor();
+  await page.getByText(WEB_ONLY, { exact: true }).waitFor();
+  assert.equal(await install.count(), 0);
+
+  // The build the page was made as, known to the web build too: the server offering that one
+  // leaves it up to date.
+  const installed = await page.getByText(/^\d+\.\d+\.\d+ · build \d+$/).textContent();
+  const [, version, build] = /^(.+) · build (\d+)$/.exec(installed ?? '') ?? [];
+  assert.ok(Number(build) > 0, `installed: ${installed}`);
+  await publish(context, { versionName: version, versionCode: Number(build) });
+  const check = page.getByRole('button', { name: 'Vérifier les mises à jour' });
+  await check.click();
+  await page.getByText('À jour', { exact: true }).waitFor();
+  assert.equal(await page.getByText(WEB_ONLY).count(), 0);
+
+  // A server that cannot be reached, and then the newer build again.
+  await page.route(VERSION_FILE, (route) => route.abort('connectionrefused'));
+  await check.click();
+  await page.getByText(UNREACHABLE, { exact: true }).waitFor();
+  assert.equal(await page.getByText(WEB_ONLY).count(), 0);
+  await page.unroute(VERSION_FILE);
+  await publish(context, { versionName: NEWER.name, versionCode: 999 });
+  await check.click();
+  await page.getByText(NEWER.status, { exact: true }).waitFor();
+  await page.getByText(WEB_ONLY, { exact: true }).waitFor();
+  assert.equal(await install.count(), 0);
+}
+
 async function inkOf(page: Page, heading: string): Promise<string> {
   return page
     .getByRole('heading', { name: heading })
@@ -109,10 +156,7 @@ flow('the theme, a new zone for the week, the update block and the sign-out', as
   await page.getByText(APPOINTMENT_PARIS, { exact: true }).first().waitFor();
 
   await openSettings(page);
-  // The web build has no build number: it says where updates are installed instead of
-  // offering one.
-  await page.getByText('La mise à jour s’installe depuis l’application Android.').waitFor();
-  assert.equal(await page.getByRole('button', { name: 'Installer la mise à jour' }).count(), 0);
+  await updateStatus(page, context);
   // The build asks the update server the demo was started with, not port 8010 beside the backend.
   assert.deepEqual([...new Set(asked)], [new URL(await demoUpdateUrl(context)).origin]);
   await page.getByText(household.email).waitFor();
@@ -162,7 +206,7 @@ flow('the settings in both schemes, on a narrow and a wide phone', async (contex
       const page = await context.newPage({ viewport, colorScheme: scheme });
       await signIn(page, context, household);
       await openSettings(page);
-      await page.getByText('La mise à jour s’installe depuis l’application Android.').waitFor();
+      await page.getByText(NEWER.status).waitFor();
       await context.screenshot(page, `settings-${viewport.width}-${scheme}`);
       // The page scrolls inside the pager: each part of it in its own picture.
       for (const [part, text] of [

@@ -2,6 +2,7 @@
 // exceptions and breadcrumbs, kept in the key-value store so that a bug report can carry it.
 // Everything is redacted before it is recorded, so nothing sensitive ever reaches the store.
 import * as Application from 'expo-application';
+import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import { Dimensions, PixelRatio, Platform } from 'react-native';
 
@@ -252,9 +253,16 @@ function resolvedDateOption(key: 'locale' | 'timeZone'): string | null {
 
 export function deviceFacts(): DeviceFacts {
   const screen = Dimensions.get('screen');
+  // The browser has no installed package to ask: the web build is the version and build that
+  // the app's configuration gave it.
+  const configured = Constants.expoConfig;
+  const configuredBuild: unknown = configured?.extra?.versionCode;
   return {
-    version: Application.nativeApplicationVersion ?? '0.0.0',
-    build: leadingNumber(Application.nativeBuildVersion),
+    version: Application.nativeApplicationVersion ?? configured?.version ?? '0.0.0',
+    build: leadingNumber(
+      Application.nativeBuildVersion ??
+        (typeof configuredBuild === 'number' ? `${configuredBuild}` : null),
+    ),
     platform: 'android',
     osVersion: String(Platform.Version),
     device: Device.deviceName ?? null,

@@ -100,8 +100,7 @@ export function updateStatusText(checking: boolean, result: UpdateCheckResult | 
   if (!result) return SETTINGS_TEXTS.noResult;
   if (result.status === 'unreachable') return result.message;
   if (result.status === 'up-to-date') return SETTINGS_TEXTS.upToDate;
-  // A build without a build number (the browser's) would always see an update it cannot install.
-  return INSTALLS_UPDATES ? availableText(result.remote.versionName) : UPDATE_TEXTS.webOnly;
+  return availableText(result.remote.versionName);
 }
 
 const loadHousehold = () => fetchHousehold();
@@ -396,9 +395,14 @@ function SettingsContent({
           disabled={checking || installing}
           onPress={onCheck}
         />
-        {update?.status === 'available' && INSTALLS_UPDATES ? (
+        {update?.status !== 'available' ? null : INSTALLS_UPDATES ? (
           <Button label={T.install} loading={installing} onPress={onInstall} />
-        ) : null}
+        ) : (
+          // The browser installs nothing: it says where the offered build is installed.
+          <Text variant="small" color="inkSoft">
+            {UPDATE_TEXTS.webOnly}
+          </Text>
+        )}
         <Text variant="small" color="inkSoft" accessibilityLiveRegion="polite">
           {updateStatusText(checking, update)}
         </Text>
