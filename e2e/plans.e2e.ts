@@ -67,7 +67,7 @@ flow(
     }
     await page.getByRole('button', { name: 'Ajouter un horaire' }).click();
     await page
-      .getByText(/^Chaque semaine, les lundis, .* et dimanches à 09:00 et 12:00$/)
+      .getByText(/^Chaque semaine, les lundis, .* et dimanches à\u00a009:00 et 12:00$/)
       .waitFor();
     await context.screenshot(page, 'treatment-412-light-weekly');
     await page.getByRole('button', { name: 'Créer le traitement' }).click();

@@ -44,10 +44,10 @@ test('a Wednesday rule switched through week, month and year keeps what each fil
   expect(held.by_weekday).toEqual([3]);
   press('Mois');
   expect(held).toMatchObject({ by_weekday: [3], by_monthday: [7], by_setpos: null });
-  expect(summary()).toBe('Chaque mois, le 7 à 09:00');
+  expect(summary()).toBe('Chaque mois, le 7 à\u00a009:00');
   press('Année');
   expect(held).toMatchObject({ by_month: 1, by_monthday: [7] });
-  expect(summary()).toBe('Chaque année, le 7 janvier à 09:00');
+  expect(summary()).toBe('Chaque année, le 7 janvier à\u00a009:00');
   press('Jour');
   expect(held).toMatchObject({ freq: 'daily', by_weekday: [3], by_monthday: [7], by_month: 1 });
   // The stored form drops what a daily rule does not use.
@@ -76,7 +76,7 @@ test('deselecting the only weekday shows the start’s weekday in the hint and s
   press('lundi');
   press('vendredi');
   expect(held.by_weekday).toEqual([1, 5]);
-  expect(summary()).toBe('Chaque semaine, les lundis et vendredis à 09:00');
+  expect(summary()).toBe('Chaque semaine, les lundis et vendredis à\u00a009:00');
 });
 
 test('"Nième jour" on the days 1 and 15 sets rank 1 on the start’s weekday and keeps the days', () => {
@@ -92,7 +92,7 @@ test('"Nième jour" on the days 1 and 15 sets rank 1 on the start’s weekday an
   expect(screen.getByLabelText('mercredi')).toBeSelected();
   press('Dernier');
   press('vendredi');
-  expect(summary()).toBe('Chaque mois, le dernier vendredi à 09:00');
+  expect(summary()).toBe('Chaque mois, le dernier vendredi à\u00a009:00');
   // Back to fixed days: the days are still there.
   press('Jour fixe');
   expect(held).toMatchObject({ by_setpos: null, by_monthday: [1, 15] });
@@ -142,7 +142,7 @@ test('"1a2" in the day-count box gives 12 at once; an emptied box left restores 
   expect(box.props.value).toBe('12');
   // No blur: the count the summary shows is already the rule's.
   expect(held.occurrence_count).toBe(12);
-  expect(summary()).toBe('Chaque jour à 09:00 · 12 jours');
+  expect(summary()).toBe('Chaque jour à\u00a009:00 · 12\u00a0jours');
   fireEvent.changeText(box, '');
   expect(held.occurrence_count).toBe(12);
   fireEvent(box, 'blur');
@@ -156,7 +156,7 @@ test('"À une date" sets the end to the start; "Jamais" clears both ends', () =>
   show({ occurrence_count: 10 });
   press('À une date');
   expect(held).toMatchObject({ ends_on: WEDNESDAY, occurrence_count: null });
-  expect(summary()).toBe('Chaque jour à 09:00 · jusqu’au 7 janvier 2026');
+  expect(summary()).toBe('Chaque jour à\u00a009:00 · jusqu’au 7 janvier 2026');
   press('Jamais');
   expect(held).toMatchObject({ ends_on: null, occurrence_count: null });
 });

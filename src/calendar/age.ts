@@ -14,10 +14,11 @@ export function ageFrom(birth: string | null | undefined, now: Date = new Date()
     years -= 1;
     months += 12;
   }
-  if (years >= 1) return `${years} an${years > 1 ? 's' : ''}`;
-  if (months >= 1) return `${months} mois`;
+  // The number keeps to its unit on one line.
+  if (years >= 1) return `${years}\u00a0an${years > 1 ? 's' : ''}`;
+  if (months >= 1) return `${months}\u00a0mois`;
   const days = Math.max(0, Math.floor((now.getTime() - start.getTime()) / MS_PER_DAY));
-  if (days >= 7) return `${Math.floor(days / 7)} sem.`;
-  if (days >= 1) return `${days} j`;
+  if (days >= 7) return `${Math.floor(days / 7)}\u00a0sem.`;
+  if (days >= 1) return `${days}\u00a0j`;
   return 'moins d’un jour';
 }

@@ -217,13 +217,13 @@ describe('validateRecurrence', () => {
     [
       'a start a day earlier',
       { starts_on: '2006-01-06' },
-      'La date de début doit se situer entre il y a 20 ans et dans 10 ans.',
+      'La date de début doit se situer entre il y a 20\u00a0ans et dans 10\u00a0ans.',
     ],
     ['a start 10 years ahead', { starts_on: '2036-01-07' }, null],
     [
       'a start a day later',
       { starts_on: '2036-01-08' },
-      'La date de début doit se situer entre il y a 20 ans et dans 10 ans.',
+      'La date de début doit se situer entre il y a 20\u00a0ans et dans 10\u00a0ans.',
     ],
     ['999 days', { occurrence_count: 999 }, null],
     ['1000 days', { occurrence_count: 1000 }, 'Le nombre de jours ne peut pas dépasser 999.'],
@@ -342,7 +342,7 @@ describe('validateRecurrence', () => {
 
 describe('recurrenceSummary', () => {
   test.each<[Partial<Recurrence>, string]>([
-    [{}, 'Chaque jour à 09:00'],
+    [{}, 'Chaque jour à\u00a009:00'],
     [
       {
         freq: 'weekly',
@@ -351,36 +351,39 @@ describe('recurrenceSummary', () => {
         times_of_day: ['20:00', '08:00'],
         occurrence_count: 30,
       },
-      'Toutes les 2 semaines, les lundis et jeudis à 08:00 et 20:00 · 30 jours',
+      'Toutes les 2\u00a0semaines, les lundis et jeudis à\u00a008:00 et 20:00 · 30\u00a0jours',
     ],
     [
       { freq: 'monthly', by_setpos: -1, by_weekday: [5], times_of_day: ['12:00'] },
-      'Chaque mois, le dernier vendredi à 12:00',
+      'Chaque mois, le dernier vendredi à\u00a012:00',
     ],
     [
       { freq: 'monthly', by_monthday: [15, 1], ends_on: '2026-06-30' },
-      'Chaque mois, le 1er et 15 à 09:00 · jusqu’au 30 juin 2026',
+      'Chaque mois, le 1er et 15 à\u00a009:00 · jusqu’au 30 juin 2026',
     ],
-    [{ freq: 'yearly', by_month: 3, by_monthday: [1] }, 'Chaque année, le 1er mars à 09:00'],
+    [{ freq: 'yearly', by_month: 3, by_monthday: [1] }, 'Chaque année, le 1er mars à\u00a009:00'],
     // 2026-01-07 is a Wednesday.
     [{ freq: 'weekly', times_of_day: [] }, 'Chaque semaine, le mercredi'],
     [
       { freq: 'weekly', by_weekday: [5, 1, 3], times_of_day: ['07:00', '12:00', '19:00'] },
-      'Chaque semaine, les lundis, mercredis et vendredis à 07:00, 12:00 et 19:00',
+      'Chaque semaine, les lundis, mercredis et vendredis à\u00a007:00, 12:00 et 19:00',
     ],
-    [{ freq: 'weekly', by_weekday: [9] }, 'Chaque semaine, le  à 09:00'],
-    [{ interval_count: 3, occurrence_count: 1 }, 'Tous les 3 jours à 09:00 · 1 jour'],
-    [{ occurrence_count: 5, ends_on: '2026-06-30' }, 'Chaque jour à 09:00 · 5 jours'],
-    [{ interval_count: 0 }, 'Chaque jour à 09:00'],
+    [{ freq: 'weekly', by_weekday: [9] }, 'Chaque semaine, le  à\u00a009:00'],
+    [
+      { interval_count: 3, occurrence_count: 1 },
+      'Tous les 3\u00a0jours à\u00a009:00 · 1\u00a0jour',
+    ],
+    [{ occurrence_count: 5, ends_on: '2026-06-30' }, 'Chaque jour à\u00a009:00 · 5\u00a0jours'],
+    [{ interval_count: 0 }, 'Chaque jour à\u00a009:00'],
     [
       { freq: 'monthly', interval_count: 2, by_setpos: 1, starts_on: '2026-01-07' },
-      'Tous les 2 mois, le 1er mercredi à 09:00',
+      'Tous les 2\u00a0mois, le 1er mercredi à\u00a009:00',
     ],
-    [{ freq: 'monthly', by_setpos: 3, by_weekday: [2] }, 'Chaque mois, le 3e mardi à 09:00'],
-    [{ freq: 'monthly', interval_count: 6 }, 'Tous les 6 mois, le 7 à 09:00'],
-    [{ freq: 'yearly', interval_count: 2 }, 'Tous les 2 ans, le 7 janvier à 09:00'],
-    [{ freq: 'yearly', starts_on: 'bientôt' }, 'Chaque année, le 1er janvier à 09:00'],
-    [{ ends_on: 'plus tard' }, 'Chaque jour à 09:00 · jusqu’au plus tard'],
+    [{ freq: 'monthly', by_setpos: 3, by_weekday: [2] }, 'Chaque mois, le 3e mardi à\u00a009:00'],
+    [{ freq: 'monthly', interval_count: 6 }, 'Tous les 6\u00a0mois, le 7 à\u00a009:00'],
+    [{ freq: 'yearly', interval_count: 2 }, 'Tous les 2\u00a0ans, le 7 janvier à\u00a009:00'],
+    [{ freq: 'yearly', starts_on: 'bientôt' }, 'Chaque année, le 1er janvier à\u00a009:00'],
+    [{ ends_on: 'plus tard' }, 'Chaque jour à\u00a009:00 · jusqu’au plus tard'],
   ])('%p → %p', (changes, summary) => {
     expect(recurrenceSummary(rule(changes))).toBe(summary);
   });
@@ -395,9 +398,9 @@ describe('recurrenceSummary', () => {
         by_weekday: null,
         times_of_day: null,
       }),
-    ).toBe('Chaque semaine, le mercredi à 09:00');
+    ).toBe('Chaque semaine, le mercredi à\u00a009:00');
     expect(recurrenceSummary({ freq: 'hourly', times_of_day: ['08:00:00'] })).toBe(
-      'Récurrence à 08:00',
+      'Récurrence à\u00a008:00',
     );
   });
 });

@@ -241,7 +241,7 @@ export function validateRecurrence(value: Recurrence, now: Date = new Date()): s
     start < yearsFromToday(now, -START_YEARS_BEFORE) ||
     start > yearsFromToday(now, START_YEARS_AFTER)
   ) {
-    return `La date de début doit se situer entre il y a ${START_YEARS_BEFORE} ans et dans ${START_YEARS_AFTER} ans.`;
+    return `La date de début doit se situer entre il y a ${START_YEARS_BEFORE}\u00a0ans et dans ${START_YEARS_AFTER}\u00a0ans.`;
   }
   if (!isCountAtLeastOne(value.interval_count)) {
     return 'L’intervalle doit être un nombre entier supérieur à 0.';
@@ -325,16 +325,16 @@ function rhythm(rule: RecurrenceLike, n: number): string {
         .sort((a, b) => a - b)
         .map(monthDayWord),
     );
-  const months = n === 1 ? 'Chaque mois' : `Tous les ${n} mois`;
+  const months = n === 1 ? 'Chaque mois' : `Tous les ${n}\u00a0mois`;
 
   switch (rule.freq) {
     case 'daily':
-      return n === 1 ? 'Chaque jour' : `Tous les ${n} jours`;
+      return n === 1 ? 'Chaque jour' : `Tous les ${n}\u00a0jours`;
     case 'weekly': {
       const days = (weekdays.length > 0 ? [...weekdays] : [weekdayOfDateInput(start)]).sort(
         (a, b) => a - b,
       );
-      const head = n === 1 ? 'Chaque semaine' : `Toutes les ${n} semaines`;
+      const head = n === 1 ? 'Chaque semaine' : `Toutes les ${n}\u00a0semaines`;
       if (days.length === 1) return `${head}, le ${weekdayOption(days[0])?.label ?? ''}`;
       return `${head}, les ${joinWords(days.map((d) => weekdayOption(d)?.plural ?? ''))}`;
     }
@@ -347,7 +347,7 @@ function rhythm(rule: RecurrenceLike, n: number): string {
     case 'yearly': {
       const month = rule.by_month ?? monthOfDateInput(start);
       const label = MONTH_OPTIONS.find((o) => o.value === month)?.label ?? '';
-      return `${n === 1 ? 'Chaque année' : `Tous les ${n} ans`}, le ${fixedDays()} ${label}`;
+      return `${n === 1 ? 'Chaque année' : `Tous les ${n}\u00a0ans`}, le ${fixedDays()} ${label}`;
     }
     default:
       return 'Récurrence';
@@ -365,11 +365,11 @@ export function recurrenceSummary(rule: RecurrenceLike): string {
     rule.times_of_day === null || rule.times_of_day === undefined
       ? [DEFAULT_TIME]
       : normalizeTimes(rule.times_of_day);
-  if (times.length > 0) text += ` à ${joinWords(times)}`;
+  if (times.length > 0) text += ` à\u00a0${joinWords(times)}`;
 
   const count = rule.occurrence_count;
   if (count !== null && count !== undefined) {
-    text += ` · ${count} jour${count > 1 ? 's' : ''}`;
+    text += ` · ${count}\u00a0jour${count > 1 ? 's' : ''}`;
   } else if (rule.ends_on !== null && rule.ends_on !== undefined) {
     text += ` · jusqu’au ${formatDateLong(rule.ends_on).toLocaleLowerCase('fr-FR')}`;
   }

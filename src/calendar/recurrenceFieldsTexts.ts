@@ -48,6 +48,6 @@ export const RECURRENCE_TEXTS = {
   endModes: { never: 'Jamais', date: 'À une date', count: 'Après N jours' },
   dayCountLabel: 'Nombre de jours de la cure',
   dayCountHint:
-    'Le nombre compte des jours, pas des prises\u00a0: 30 jours avec 2 horaires donnent 60 occurrences.',
+    'Le nombre compte des jours, pas des prises\u00a0: 30\u00a0jours avec 2 horaires donnent 60 occurrences.',
   summary: 'Résumé',
 } as const;

@@ -91,7 +91,7 @@ test('"Ch*" is no pattern: it is created as typed, then found again', async () =
 });
 
 test.each([
-  ['x', 'Le nom de l’espèce doit contenir au moins 2 caractères.'],
+  ['x', 'Le nom de l’espèce doit contenir au moins 2\u00a0caractères.'],
   [' ?! ', 'Ce nom d’espèce ne contient aucune lettre ni chiffre. Ajoute au moins une lettre.'],
 ])('resolving %p is refused before any write', async (name, message) => {
   const before = await pool.query('select count(*)::int as n from species');

@@ -12,7 +12,7 @@ const MIN_TERM_LENGTH = 2;
 const MAX_SLUG_LENGTH = 60;
 
 export const SPECIES_MESSAGES = {
-  tooShort: 'Le nom de l’espèce doit contenir au moins 2 caractères.',
+  tooShort: 'Le nom de l’espèce doit contenir au moins 2\u00a0caractères.',
   noLetter: 'Ce nom d’espèce ne contient aucune lettre ni chiffre. Ajoute au moins une lettre.',
 } as const;
 

@@ -116,9 +116,16 @@ test('a stored horizon of 9 months joins the offered ones in order', async () =>
   const labels = screen
     .getAllByRole('button')
     .map((node) => node.props.accessibilityLabel as string)
-    .filter((label) => / mois$/.test(label));
-  expect(labels).toEqual(['6 mois', '9 mois', '12 mois', '18 mois', '24 mois', '36 mois']);
-  expect(isSelected('9 mois')).toBe(true);
+    .filter((label) => /\u00a0mois$/.test(label));
+  expect(labels).toEqual([
+    '6\u00a0mois',
+    '9\u00a0mois',
+    '12\u00a0mois',
+    '18\u00a0mois',
+    '24\u00a0mois',
+    '36\u00a0mois',
+  ]);
+  expect(isSelected('9\u00a0mois')).toBe(true);
 });
 
 test('a delay list keeps one delay and takes five at most', async () => {
@@ -269,7 +276,7 @@ test('the update block: the check, the download with and without a percentage, a
   act(() => progress(null));
   expect(screen.queryByText(/% téléchargé/)).toBeNull();
   act(() => progress(0.504));
-  expect(screen.getByText('50 % téléchargé')).toBeOnTheScreen();
+  expect(screen.getByText('50\u00a0% téléchargé')).toBeOnTheScreen();
   // A second press while one runs starts nothing.
   fireEvent.press(screen.getByRole('button', { name: SETTINGS_TEXTS.install }));
   expect(download).toHaveBeenCalledTimes(1);

@@ -15,7 +15,7 @@ export const SETTINGS_TEXTS = {
   zone: 'Fuseau horaire',
   zoneHint: 'Les heures des traitements et rendez-vous sont lues dans ce fuseau.',
   horizon: 'Horizon de planification',
-  horizonHint: 'Jusqu’où les occurrences futures sont créées. 18 mois par défaut.',
+  horizonHint: 'Jusqu’où les occurrences futures sont créées. 18\u00a0mois par défaut.',
   appointmentDelays: 'Délais — rendez-vous',
   treatmentDelays: 'Délais — traitements',
   reminderDelays: 'Délais — rappels',
@@ -61,7 +61,7 @@ export const APPEARANCE_CHOICES: readonly { value: AppearanceMode; label: string
 ];
 
 export function horizonLabel(months: number): string {
-  return `${months} mois`;
+  return `${months}\u00a0mois`;
 }
 
 export function availableText(versionName: string | undefined): string {
@@ -73,5 +73,5 @@ export function versionText(version: string, build: number): string {
 }
 
 export function progressText(fraction: number): string {
-  return `${Math.round(fraction * 100)} % téléchargé`;
+  return `${Math.round(fraction * 100)}\u00a0% téléchargé`;
 }

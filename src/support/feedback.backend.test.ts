@@ -117,7 +117,7 @@ describe('submitFeedback', () => {
 
   test('the length limit is written the French way', () => {
     expect(FEEDBACK_TEXTS.tooLong).toMatch(
-      /^Le message dépasse 4\s000 caractères\. Raccourcis-le\.$/,
+      /^Le message dépasse 4\s000\u00a0caractères\. Raccourcis-le\.$/,
     );
   });
 

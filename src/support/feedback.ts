@@ -42,7 +42,7 @@ export const MESSAGE_MAX_LENGTH = TEXT_BOUNDS.feedback.message;
 
 export const FEEDBACK_TEXTS = {
   tooShort: 'Décris le problème en quelques mots.',
-  tooLong: `Le message dépasse ${new Intl.NumberFormat('fr-FR').format(MESSAGE_MAX_LENGTH)} caractères. Raccourcis-le.`,
+  tooLong: `Le message dépasse ${new Intl.NumberFormat('fr-FR').format(MESSAGE_MAX_LENGTH)}\u00a0caractères. Raccourcis-le.`,
   signedOut: 'Connecte-toi pour envoyer un retour.',
 } as const;
 

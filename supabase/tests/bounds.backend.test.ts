@@ -44,17 +44,17 @@ test.each<[string, Partial<Recurrence>, string]>([
   [
     'a start a day more than 20 years ago',
     { starts_on: dayFromToday(-1, -20) },
-    'La date de début doit se situer entre il y a 20 ans et dans 10 ans.',
+    'La date de début doit se situer entre il y a 20\u00a0ans et dans 10\u00a0ans.',
   ],
   [
     'a start in year 1',
     { starts_on: '0101-01-01' },
-    'La date de début doit se situer entre il y a 20 ans et dans 10 ans.',
+    'La date de début doit se situer entre il y a 20\u00a0ans et dans 10\u00a0ans.',
   ],
   [
     'a start a day more than 10 years ahead',
     { starts_on: dayFromToday(1, 10) },
-    'La date de début doit se situer entre il y a 20 ans et dans 10 ans.',
+    'La date de début doit se situer entre il y a 20\u00a0ans et dans 10\u00a0ans.',
   ],
   ['1000 days', { occurrence_count: 1000 }, 'Le nombre de jours ne peut pas dépasser 999.'],
   ['100001 days', { occurrence_count: 100_001 }, 'Le nombre de jours ne peut pas dépasser 999.'],

@@ -94,7 +94,7 @@ test('an existing household reminder opens on "Tout le foyer" with the subtitle,
   expect(await screen.findByRole('header', { name: 'Vermifuge' })).toBeOnTheScreen();
   expect(screen.getByText(SUBTITLE)).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Animal\u00a0: Tout le foyer' })).toBeOnTheScreen();
-  expect(screen.getByText('Chaque année, le 1er mars à 09:00')).toBeOnTheScreen();
+  expect(screen.getByText('Chaque année, le 1er mars à\u00a009:00')).toBeOnTheScreen();
   fireEvent.changeText(screen.getByLabelText('Objet'), '');
   expect(screen.getByRole('header', { name: 'Rappel' })).toBeOnTheScreen();
 });

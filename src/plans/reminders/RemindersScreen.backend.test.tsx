@@ -41,7 +41,7 @@ test('active first by title, "Tout le foyer" for the household’s own; a switch
   expect(await screen.findByText('2 actifs sur 3')).toBeOnTheScreen();
   expect(titlesShown()).toEqual(['Commander le foin', 'Ferrure', 'Vaccins']);
   expect(screen.getByText('Tout le foyer')).toBeOnTheScreen();
-  expect(screen.getAllByText('Chaque semaine, le mercredi à 08:00')).toHaveLength(3);
+  expect(screen.getAllByText('Chaque semaine, le mercredi à\u00a008:00')).toHaveLength(3);
 
   const before = buildLogEntries().filter((entry) => entry.level === 'action').length;
   fireEvent(screen.getByLabelText('Vaccins actif'), 'valueChange', true);

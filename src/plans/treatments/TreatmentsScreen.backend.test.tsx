@@ -59,7 +59,7 @@ test('active first then by product; the count follows each switch, written once'
   expect(await screen.findByText('1 actif sur 3')).toBeOnTheScreen();
   expect(productsShown()).toEqual(['Pipette', 'Cure', 'Vermifuge']);
   expect(screen.getByText('Brume · Vermifuge')).toBeOnTheScreen();
-  expect(screen.getAllByText('Chaque jour à 09:00')).toHaveLength(3);
+  expect(screen.getAllByText('Chaque jour à\u00a009:00')).toHaveLength(3);
 
   const switched = breadcrumbs('traitement basculé').length;
   const cure = screen.getByLabelText('Cure actif');
