@@ -66,9 +66,25 @@ export function formatterFor(purpose: Purpose, zone: string): Intl.DateTimeForma
   return formatter;
 }
 
-/** Formats a calendar day through a UTC formatter, so the phone's zone cannot shift the day. */
+/** A day of the month as French writes it: the first is "1er". */
+export function dayNumberWord(day: number): string {
+  return day === 1 ? '1er' : `${day}`;
+}
+
+/**
+ * Formats a calendar day through a UTC formatter, so the phone's zone cannot shift the day. The
+ * formatter writes the first of a month "1", which French writes "1er".
+ */
 export function formatCalendarDay(purpose: Purpose, day: CalendarDay, hour: number): string {
-  return formatterFor(purpose, 'UTC').format(utcMillis(day.year, day.month, day.day, hour));
+  const formatter = formatterFor(purpose, 'UTC');
+  const at = utcMillis(day.year, day.month, day.day, hour);
+  if (day.day !== 1 || FORMATTER_SPECS[purpose].options.day !== 'numeric') {
+    return formatter.format(at);
+  }
+  return formatter
+    .formatToParts(at)
+    .map((part) => (part.type === 'day' ? dayNumberWord(day.day) : part.value))
+    .join('');
 }
 
 export function raiseFirst(text: string): string {

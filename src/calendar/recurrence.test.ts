@@ -384,6 +384,7 @@ describe('recurrenceSummary', () => {
     [{ freq: 'yearly', interval_count: 2 }, 'Tous les 2\u00a0ans, le 7 janvier à\u00a009:00'],
     [{ freq: 'yearly', starts_on: 'bientôt' }, 'Chaque année, le 1er janvier à\u00a009:00'],
     [{ ends_on: 'plus tard' }, 'Chaque jour à\u00a009:00 · jusqu’au plus tard'],
+    [{ ends_on: '2027-03-01' }, 'Chaque jour à\u00a009:00 · jusqu’au 1er mars 2027'],
   ])('%p → %p', (changes, summary) => {
     expect(recurrenceSummary(rule(changes))).toBe(summary);
   });

@@ -12,6 +12,7 @@ import {
   weekdayOfDateInput,
   dayOfDateInput,
 } from './dateInputs';
+import { dayNumberWord } from './formatters';
 
 export type { Freq };
 
@@ -306,10 +307,6 @@ function weekdayOption(n: number): WeekdayOption | undefined {
   return WEEKDAY_OPTIONS.find((o) => o.value === n);
 }
 
-function monthDayWord(n: number): string {
-  return n === 1 ? '1er' : `${n}`;
-}
-
 function rankWord(rank: number): string {
   if (rank === -1) return 'dernier';
   return rank === 1 ? '1er' : `${rank}e`;
@@ -323,7 +320,7 @@ function rhythm(rule: RecurrenceLike, n: number): string {
     joinWords(
       (monthdays.length > 0 ? [...monthdays] : [dayOfDateInput(start)])
         .sort((a, b) => a - b)
-        .map(monthDayWord),
+        .map(dayNumberWord),
     );
   const months = n === 1 ? 'Chaque mois' : `Tous les ${n}\u00a0mois`;
 

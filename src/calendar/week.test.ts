@@ -64,7 +64,15 @@ describe('weekWindow', () => {
     [utc('2026-01-01T12:00:00Z'), '29 déc. 2025 – 4 janvier 2026'],
     [utc('2026-04-29T12:00:00Z'), '27 avr. – 3 mai 2026'],
     [utc('2026-01-07T12:00:00Z'), '5 – 11 janvier 2026'],
+    [utc('2027-03-03T12:00:00Z'), '1er – 7 mars 2027'],
+    [utc('2026-02-26T12:00:00Z'), '23 févr. – 1er mars 2026'],
   ])('range label of the week of %p', (now, label) => {
     expect(weekWindow(PARIS, now).rangeLabel).toBe(label);
+  });
+
+  test('the first of a month is "1er" in the day labels', () => {
+    const [monday, tuesday] = weekWindow(PARIS, utc('2027-03-03T12:00:00Z')).days;
+    expect(monday).toEqual({ key: '2027-03-01', label: 'Lundi 1er mars', shortLabel: 'Lundi 1er' });
+    expect(tuesday.label).toBe('Mardi 2 mars');
   });
 });

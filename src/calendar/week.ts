@@ -1,7 +1,7 @@
 // The week a member looks at: Monday to Sunday of the household's zone, with its labels.
 
 import { dateKey, isoWeekday, shifted } from './days';
-import { formatCalendarDay, raiseFirst } from './formatters';
+import { dayNumberWord, formatCalendarDay, raiseFirst } from './formatters';
 import type { Instant } from './instants';
 import { partsInZone, zonedToUtc } from './zone';
 
@@ -33,11 +33,13 @@ export function weekWindow(zone: string, now: Instant = new Date()): WeekWindow 
     });
   }
 
-  const last = `${sunday.day} ${formatCalendarDay('month-long', sunday, 0)} ${sunday.year}`;
+  const sundayDay = dayNumberWord(sunday.day);
+  const last = `${sundayDay} ${formatCalendarDay('month-long', sunday, 0)} ${sunday.year}`;
   const mondayMonth = formatCalendarDay('month-short', monday, 0);
-  let first = `${monday.day}`;
-  if (monday.year !== sunday.year) first = `${monday.day} ${mondayMonth} ${monday.year}`;
-  else if (monday.month !== sunday.month) first = `${monday.day} ${mondayMonth}`;
+  const mondayDay = dayNumberWord(monday.day);
+  let first = mondayDay;
+  if (monday.year !== sunday.year) first = `${mondayDay} ${mondayMonth} ${monday.year}`;
+  else if (monday.month !== sunday.month) first = `${mondayDay} ${mondayMonth}`;
 
   return {
     start: zonedToUtc(zone, monday.year, monday.month, monday.day),

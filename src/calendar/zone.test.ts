@@ -218,6 +218,12 @@ describe('texts of instants and days', () => {
     ['dayMonthShortOf invalid', dayMonthShortOf('2026-02-30'), '2026-02-30'],
     ['formatDateLong', formatDateLong(' 2026-06-30 '), '30 juin 2026'],
     ['formatDateLong invalid', formatDateLong('bientôt'), 'bientôt'],
+    // French writes the first of a month "1er", the others as their number.
+    ['formatDateLong on a first', formatDateLong('2027-03-01'), '1er mars 2027'],
+    ['dayMonthShortOf on a first', dayMonthShortOf('2027-03-01'), 'lundi 1er mars'],
+    ['shortDayOf on a first', shortDayOf(utc('2027-02-28T23:30:00Z'), PARIS), 'lun. 1er mars'],
+    ['shortDayOf on a second', shortDayOf(utc('2027-03-02T08:00:00Z'), PARIS), 'mar. 2 mars'],
+    ['formatDateLong on a tenth', formatDateLong('2027-03-10'), '10 mars 2027'],
   ])('%s', (_name, actual, expected) => {
     expect(actual).toBe(expected);
   });

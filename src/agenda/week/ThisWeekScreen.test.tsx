@@ -91,7 +91,7 @@ test.each([
   expect(within(open).getByText('Masquer')).toBeTruthy();
   expect(screen.getAllByText(/^Retard \d+$/)).toHaveLength(shown);
   // Each overdue row carries its day as caption.
-  expect(screen.getAllByText('mar. 1 déc.').length).toBeGreaterThan(0);
+  expect(screen.getAllByText('mar. 1er déc.').length).toBeGreaterThan(0);
   const note = `${total} en attente au total\u00a0; les plus récentes sont affichées.`;
   expect(screen.queryByText(note) !== null).toBe(hasNote);
 });

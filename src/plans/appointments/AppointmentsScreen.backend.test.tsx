@@ -43,7 +43,7 @@ test('upcoming by month of the zone, then the 20 latest past ones, newest first'
   expect(screen.getByText('Janvier 2031')).toBeOnTheScreen();
   expect(screen.getByText('Février 2031')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Ouvrir Maréchal-ferrant' })).toHaveTextContent(
-    /Éclair · Maréchal-ferrant · sam\. 1 févr\. · 00:30.*Forge du Val/,
+    /Éclair · Maréchal-ferrant · sam\. 1er févr\. · 00:30.*Forge du Val/,
   );
   expect(screen.getByRole('button', { name: 'Ouvrir Dr Croc' })).toHaveTextContent(
     /^Dr CrocTout le foyer · Dentiste · /,
