@@ -28,6 +28,9 @@ import type * as BatteryNative from './kit/battery';
 import type * as BatteryWeb from './kit/battery.web';
 import type { BatteryService } from './kit/battery.types';
 import type * as RevealNative from './kit/reveal';
+import type * as TouchAreaNative from './kit/touchArea';
+import type * as TouchAreaWeb from './kit/touchArea.web';
+import type { UseTouchArea } from './kit/touchArea.types';
 import type * as RevealWeb from './kit/reveal.web';
 import type * as SelectedNative from './kit/selectedState';
 import type * as SelectedWeb from './kit/selectedState.web';
@@ -69,6 +72,7 @@ type Contracts = {
   hint: { accessibilityHint: AccessibilityHint };
   battery: { batteryService: BatteryService };
   selected: { selectedState: (selected: boolean) => Partial<PressableProps> };
+  touchArea: { MIN_TOUCH_SIZE: number; useTouchArea: UseTouchArea };
   reveal: { reveal: (node: unknown) => void };
   signInForm: { SignInForm: (props: SignInFormProps) => JSX.Element };
   back: { backButtonOptions: (target: BackTarget) => NativeStackNavigationOptions };
@@ -120,6 +124,7 @@ export type PlatformPairs = [
   Pair<Contracts['hint'], typeof HintNative, typeof HintWeb>,
   Pair<Contracts['battery'], typeof BatteryNative, typeof BatteryWeb>,
   Pair<Contracts['selected'], typeof SelectedNative, typeof SelectedWeb>,
+  Pair<Contracts['touchArea'], typeof TouchAreaNative, typeof TouchAreaWeb>,
   Pair<Contracts['reveal'], typeof RevealNative, typeof RevealWeb>,
   Pair<Contracts['signInForm'], typeof SignInFormNative, typeof SignInFormWeb>,
   Pair<Contracts['back'], typeof BackNative, typeof BackWeb>,

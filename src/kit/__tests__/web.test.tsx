@@ -15,6 +15,7 @@ import { palettes } from '../theme';
 // As the web build resolves them: React Native Web, and the kit's web files.
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 jest.mock('../selectedState', () => jest.requireActual('../selectedState.web'));
+jest.mock('../touchArea', () => jest.requireActual('../touchArea.web'));
 
 afterEach(clearDom);
 
@@ -68,4 +69,33 @@ test.each([
   };
   expect(colours).toEqual(expect.arrayContaining([rgb(knob), rgb(track)]));
   expect(colours).not.toContain(rgb('#009688'));
+});
+
+// The browser takes no hit slop: a box inside the control, centred on it, at least 44 px each
+// way and never smaller than the control, takes the touches around a small one.
+test('a small chip takes touches over 44 × 44 px at least, centred on it', () => {
+  const dom = renderInDom(<Chip small label="31" selected={false} />);
+  const chip = dom.querySelector('[role="button"]');
+  const extent = chip?.querySelector<HTMLElement>('[data-testid="touch-extent"]');
+  expect(extent).toBeTruthy();
+  expect({
+    position: extent?.style.position,
+    minWidth: extent?.style.minWidth,
+    minHeight: extent?.style.minHeight,
+    width: extent?.style.width,
+    height: extent?.style.height,
+    top: extent?.style.top,
+    left: extent?.style.left,
+    transform: extent?.style.transform,
+  }).toEqual({
+    position: 'absolute',
+    minWidth: '44px',
+    minHeight: '44px',
+    width: '100%',
+    height: '100%',
+    top: '50%',
+    left: '50%',
+    transform: 'translateX(-50%) translateY(-50%)',
+  });
+  expect(extent?.getAttribute('aria-hidden')).toBe('true');
 });
