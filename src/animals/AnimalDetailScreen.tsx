@@ -1,13 +1,13 @@
 // An animal's page: its record, its next pending occurrences and how many plans concern it; from
 // it the member edits, archives or restores the animal and reaches its plans.
 import { Stack, useRouter } from 'expo-router';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ageFrom } from '@/calendar/age';
 import { formatDateLong } from '@/calendar/dateInputs';
-import { raisedMessage } from '@/core/errors';
 import { ScreenLoadGate, useScreenLoad } from '@/core/screenLoad';
+import { useWrite } from '@/core/write';
 import { setAnimalArchived } from '@/data/animals';
 import type { WeekEvent } from '@/data/types';
 import { SEX_LABELS } from '@/data/vocabulary';
@@ -47,36 +47,33 @@ export function AnimalDetailScreen({ id }: { id: string | undefined }) {
     key: id ?? null,
     fallbackMessage: DETAIL_TEXTS.loadFailed,
   });
-  const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false);
+  const archiving = useWrite();
   const [actionMessage, setActionMessage] = useState<string | null>(null);
 
-  const toggleArchive = async () => {
+  const toggleArchive = () => {
     const animal = page.data?.animal;
-    if (!animal || busyNow.current) return;
+    if (!animal) return;
     const archived = animal.archived_at !== null;
-    if (!archived) {
-      const confirmed = await confirmAction({
-        title: DETAIL_TEXTS.archiveTitle(animal.name),
-        message: DETAIL_TEXTS.archiveMessage,
-        confirmText: DETAIL_TEXTS.archive,
-        cancelText: DETAIL_TEXTS.cancel,
-      });
-      if (!confirmed) return;
-    }
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    try {
-      await setAnimalArchived(animal.id, !archived);
-      setActionMessage(null);
-      await page.reload();
-    } catch (failure) {
-      setActionMessage(raisedMessage(failure));
-    } finally {
-      busyNow.current = false;
-      setBusy(false);
-    }
+    void archiving.run(
+      async () => {
+        await setAnimalArchived(animal.id, !archived);
+        // The button keeps its spinner until the page shows the animal's new state.
+        await page.reload();
+      },
+      {
+        // Restoring does not ask.
+        before: () =>
+          archived ||
+          confirmAction({
+            title: DETAIL_TEXTS.archiveTitle(animal.name),
+            message: DETAIL_TEXTS.archiveMessage,
+            confirmText: DETAIL_TEXTS.archive,
+            cancelText: DETAIL_TEXTS.cancel,
+          }),
+        onFailure: setActionMessage,
+        onDone: () => setActionMessage(null),
+      },
+    );
   };
 
   const open = (pathname: string, params: Record<string, string>) =>
@@ -90,9 +87,9 @@ export function AnimalDetailScreen({ id }: { id: string | undefined }) {
           <AnimalPageView
             data={data}
             notice={notice ?? (actionMessage ? <Notice>{actionMessage}</Notice> : null)}
-            busy={busy}
+            busy={archiving.pending}
             onEdit={() => open('/animals/form', { id: data.animal.id })}
-            onToggleArchive={() => void toggleArchive()}
+            onToggleArchive={toggleArchive}
             onOpen={open}
           />
         )}

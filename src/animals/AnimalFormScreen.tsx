@@ -1,21 +1,17 @@
 // The animal form: a new animal, or the one named by `id`. An animal is edited only over what
 // was read of it: until then the form is not shown, so a failed read can never lead to saving
 // empty fields over the stored ones.
-import { Stack } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
-
 import { DateField } from '@/calendar/DateField';
-import { raisedMessage } from '@/core/errors';
-import { useLeave } from '@/core/leave';
-import { ScreenLoadGate, useScreenLoad } from '@/core/screenLoad';
+import { FormGate, useForm } from '@/core/form';
+import { useScreenLoad } from '@/core/screenLoad';
 import { fetchAnimal, insertAnimal, updateAnimal, type AnimalFields } from '@/data/animals';
 import { TEXT_BOUNDS } from '@/data/textBounds';
 import type { Animal, SexCode, Species } from '@/data/types';
 import { SEX_OPTIONS } from '@/data/vocabulary';
-import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
 import { ChoiceChips } from '@/kit/ChoiceChips';
 import { Field } from '@/kit/Field';
+import { FormActions } from '@/kit/FormActions';
 import { TextField } from '@/kit/TextField';
 import { Notice } from '@/kit/Notice';
 import { Screen } from '@/kit/Screen';
@@ -65,62 +61,27 @@ export function AnimalFormScreen({ id }: { id: string | undefined }) {
     when: 'once',
   });
   return (
-    <>
-      <Stack.Screen
-        options={{ title: editing ? FORM_TEXTS.editNavTitle : FORM_TEXTS.newNavTitle }}
-      />
-      {editing ? (
-        <ScreenLoadGate load={animal} loadingLabel={FORM_TEXTS.loading}>
-          {(read) => <AnimalForm id={read.id} initial={read} />}
-        </ScreenLoadGate>
-      ) : (
-        <AnimalForm id={null} initial={null} />
-      )}
-    </>
+    <FormGate
+      title={editing ? FORM_TEXTS.editNavTitle : FORM_TEXTS.newNavTitle}
+      load={editing ? animal : null}
+      loadingLabel={FORM_TEXTS.loading}
+    >
+      {(read) => <AnimalForm id={read?.id ?? null} initial={read} />}
+    </FormGate>
   );
 }
 
 function AnimalForm({ id, initial }: { id: string | null; initial: Animal | null }) {
-  const leave = useLeave();
   // The animal read is taken once, when the form first shows: a later read does not undo typing.
-  const [draft, setDraft] = useState(() => draftOf(initial));
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
-  const [message, setMessage] = useState<string | null>(null);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  const set = useCallback(
-    <K extends keyof AnimalDraft>(key: K, value: AnimalDraft[K]) =>
-      setDraft((current) => ({ ...current, [key]: value })),
-    [],
-  );
+  const form = useForm({ start: () => draftOf(initial) });
+  const { draft, set } = form;
 
-  const save = async () => {
-    if (savingNow.current) return;
-    const fields = fieldsOf(draft);
-    if (typeof fields === 'string') {
-      setMessage(fields);
-      return;
-    }
-    savingNow.current = true;
-    setSaving(true);
-    setMessage(null);
-    try {
-      if (id === null) await insertAnimal(fields);
-      else await updateAnimal(id, fields);
-      if (alive.current) leave();
-    } catch (failure) {
-      if (alive.current) setMessage(raisedMessage(failure));
-    } finally {
-      savingNow.current = false;
-      if (alive.current) setSaving(false);
-    }
-  };
+  const save = () =>
+    form.save(() => {
+      const fields = fieldsOf(draft);
+      if (typeof fields === 'string') return fields;
+      return () => (id === null ? insertAnimal(fields) : updateAnimal(id, fields));
+    });
 
   return (
     <Screen>
@@ -128,7 +89,7 @@ function AnimalForm({ id, initial }: { id: string | null; initial: Animal | null
         eyebrow={id === null ? FORM_TEXTS.newEyebrow : FORM_TEXTS.editEyebrow}
         title={id === null ? FORM_TEXTS.newTitle : draft.name || FORM_TEXTS.editTitleEmpty}
       />
-      {message ? <Notice>{message}</Notice> : null}
+      {form.notice ? <Notice>{form.notice}</Notice> : null}
       <Card>
         <TextField
           label={FORM_TEXTS.name}
@@ -167,12 +128,11 @@ function AnimalForm({ id, initial }: { id: string | null; initial: Animal | null
           />
         </Field>
       </Card>
-      <Button
-        label={id === null ? FORM_TEXTS.add : FORM_TEXTS.save}
-        loading={saving}
-        onPress={() => void save()}
+      <FormActions
+        save={{ label: id === null ? FORM_TEXTS.add : FORM_TEXTS.save, onPress: () => void save() }}
+        cancel={{ label: FORM_TEXTS.cancel, onPress: form.leave }}
+        saving={form.saving}
       />
-      <Button label={FORM_TEXTS.cancel} variant="ghost" disabled={saving} onPress={leave} />
     </Screen>
   );
 }

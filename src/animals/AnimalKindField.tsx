@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
-import { raisedMessage } from '@/core/errors';
+import { useWrite } from '@/core/write';
 import { lowerFrench } from '@/data/french';
 import { resolveSpecies, searchSpecies } from '@/data/animalKinds';
 import type { Species } from '@/data/types';
@@ -39,11 +39,9 @@ export function SpeciesField({
   const [matchesTerm, setMatchesTerm] = useState('');
   const [open, setOpen] = useState(false);
   const [searching, setSearching] = useState(false);
-  const [creating, setCreating] = useState(false);
+  const creation = useWrite();
+  const creating = creation.pending;
   const [error, setError] = useState<string | null>(null);
-  // A second tap on "Créer" lands before the re-render that hides the row.
-  const creatingNow = useRef(false);
-  const alive = useRef(true);
   const blurTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const term = text.trim();
@@ -55,13 +53,12 @@ export function SpeciesField({
   const canCreate = worthSearching && !exactMatch;
   const menuShown = open && !creating && (shownMatches.length > 0 || canCreate);
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
+  useEffect(
+    () => () => {
       if (blurTimer.current !== null) clearTimeout(blurTimer.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
   useEffect(() => {
     if (!worthSearching) return;
@@ -103,22 +100,15 @@ export function SpeciesField({
     setError(null);
   };
 
-  const create = async () => {
-    if (!canCreate || creatingNow.current) return;
-    creatingNow.current = true;
-    setCreating(true);
-    setError(null);
-    try {
-      const species = await resolveSpecies(term);
-      if (alive.current) choose(species);
-    } catch (failure) {
-      if (alive.current) {
-        setError(raisedMessage(failure, SPECIES_TEXTS.createFailed));
-      }
-    } finally {
-      creatingNow.current = false;
-      if (alive.current) setCreating(false);
-    }
+  const create = () => {
+    if (!canCreate) return;
+    // A second tap on "Créer" lands before the re-render that hides the row: the hook drops it.
+    void creation.run(() => resolveSpecies(term), {
+      onStart: () => setError(null),
+      onDone: choose,
+      onFailure: setError,
+      fallback: SPECIES_TEXTS.createFailed,
+    });
   };
 
   const onFocus = () => {
@@ -179,7 +169,7 @@ export function SpeciesField({
               color="accent"
               textStyle={styles.label}
               numberOfLines={2}
-              onPress={() => void create()}
+              onPress={create}
               {...keepMenuOpen}
               style={styles.row}
             />

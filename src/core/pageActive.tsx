@@ -17,10 +17,10 @@ export function usePageActive(): boolean {
  */
 export function useReloadOnActivate(reload: () => void): void {
   const active = usePageActive();
-  const hasBeenActive = useRef(false);
+  const activations = useRef(0);
   useEffect(() => {
     if (!active) return;
-    if (hasBeenActive.current) reload();
-    else hasBeenActive.current = true;
+    activations.current += 1;
+    if (activations.current > 1) reload();
   }, [active, reload]);
 }

@@ -18,6 +18,7 @@ import { Notice } from '@/kit/Notice';
 import { Screen } from '@/kit/Screen';
 
 import { raisedMessage } from './errors';
+import { useMounted } from './mounted';
 import { useReloadOnActivate } from './pageActive';
 
 export type ScreenLoadOptions = {
@@ -73,21 +74,15 @@ export function useScreenLoad<T>(
   useEffect(() => {
     current.current = { load, options };
   });
-  const alive = useRef(true);
+  const mounted = useMounted();
   const lastRun = useRef(0);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const reload = useCallback(async () => {
     const { key: loading } = current.current.options;
     if (loading === null) return;
     const run = ++lastRun.current;
     // An answer for a screen that has gone, or overtaken by a later load, changes nothing.
-    const stale = () => !alive.current || run !== lastRun.current;
+    const stale = () => !mounted() || run !== lastRun.current;
     try {
       const next = await current.current.load(loading);
       if (stale()) return;
@@ -97,7 +92,7 @@ export function useScreenLoad<T>(
       if (stale()) return;
       setMessage(raisedMessage(failure, current.current.options.fallbackMessage));
     }
-  }, []);
+  }, [mounted]);
 
   const alongside = useCallback(
     () => current.current.options.alongside?.() ?? Promise.resolve(),
@@ -131,9 +126,9 @@ export function useScreenLoad<T>(
   const refresh = useCallback(() => {
     setRefreshing(true);
     void Promise.allSettled([reload(), alongside()]).then(() => {
-      if (alive.current) setRefreshing(false);
+      if (mounted()) setRefreshing(false);
     });
-  }, [reload, alongside]);
+  }, [reload, alongside, mounted]);
 
   return { data, setData, message, refreshing, reload, refresh };
 }

@@ -5,9 +5,18 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { spacing, useThemedStyles } from './theme';
 import type { Palette } from './theme';
 
-export function Card({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
+export function Card({
+  children,
+  spacious = false,
+  style,
+}: {
+  children?: ReactNode;
+  /** Its parts a step further apart: a card of several fields, each with its label and hint. */
+  spacious?: boolean;
+  style?: StyleProp<ViewStyle>;
+}) {
   const styles = useThemedStyles(makeStyles);
-  return <View style={[styles.card, style]}>{children}</View>;
+  return <View style={[styles.card, spacious && styles.spacious, style]}>{children}</View>;
 }
 
 const makeStyles = (colors: Palette) => ({
@@ -19,4 +28,5 @@ const makeStyles = (colors: Palette) => ({
     padding: spacing.md,
     gap: spacing.sm,
   },
+  spacious: { gap: spacing.md },
 });

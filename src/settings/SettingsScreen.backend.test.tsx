@@ -16,7 +16,8 @@ import * as updateCheck from '@/support/updateCheck';
 import { renderBackendRoutes } from '@/test/appRoutes';
 import { endBackendFile, waitForBackend } from '@/test/backendFile';
 
-import { SettingsScreen, SUCCESS_MS } from './SettingsScreen';
+import { SUCCESS_MS } from './HouseholdForm';
+import { SettingsScreen } from './SettingsScreen';
 import { SETTINGS_TEXTS } from './settingsTexts';
 
 waitForBackend();

@@ -1,11 +1,12 @@
 // The round bug button that floats over every screen while a member is signed in. It pictures the
 // screen before the sheet opens, so that the capture shows what the member was looking at.
 import { useSegments } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Keyboard, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { addBreadcrumb } from '@/core/journal';
+import { useWrite } from '@/core/write';
 import { Icon } from '@/kit/Icon';
 import { PressableArea } from '@/kit/PressableArea';
 import { useTheme, useThemedStyles, type Palette } from '@/kit/theme';
@@ -35,35 +36,33 @@ export function FeedbackFab() {
 
   const [visible, setVisible] = useState(false);
   const [screenshot, setScreenshot] = useState<string | null>(null);
-  const [capturing, setCapturing] = useState(false);
   const [keyboardShown, setKeyboardShown] = useState(false);
-  // Two presses in one frame both see the state of before the first: the ref sees the first.
-  const captureRunning = useRef(false);
-  const alive = useRef(true);
+  // One capture at a time: two quick presses open the sheet once.
+  const capture = useWrite();
+  const capturing = capture.pending;
 
   useEffect(() => {
-    alive.current = true;
     const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboardShown(true));
     const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardShown(false));
     return () => {
-      alive.current = false;
       shown.remove();
       hidden.remove();
     };
   }, []);
 
-  const openSheet = useCallback(async () => {
-    if (captureRunning.current) return;
-    captureRunning.current = true;
-    setCapturing(true);
-    addBreadcrumb('retour : ouverture');
-    const shot = await captureFeedbackScreenshot();
-    captureRunning.current = false;
-    if (!alive.current) return;
-    setScreenshot(shot);
-    setCapturing(false);
-    setVisible(true);
-  }, []);
+  const openSheet = () =>
+    void capture.run(
+      () => {
+        addBreadcrumb('retour : ouverture');
+        return captureFeedbackScreenshot();
+      },
+      {
+        onDone: (shot) => {
+          setScreenshot(shot);
+          setVisible(true);
+        },
+      },
+    );
 
   const onClose = useCallback(() => setVisible(false), []);
   const onDiscardScreenshot = useCallback(() => setScreenshot(null), []);
@@ -81,7 +80,7 @@ export function FeedbackFab() {
             accessibilityLabel={FAB_LABEL}
             aria-busy={capturing}
             hitSlop={SLOP}
-            onPress={() => void openSheet()}
+            onPress={openSheet}
             style={styles.button}
           >
             {capturing ? (

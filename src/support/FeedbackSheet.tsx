@@ -1,6 +1,6 @@
 // The sheet in which a member writes a bug report or an idea. It stays mounted while the floating
 // button exists, so what was typed survives closing and reopening it.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Modal,
@@ -12,7 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/auth';
-import { raisedMessage } from '@/core/errors';
+import { useWrite } from '@/core/write';
 import type { FeedbackKind } from '@/data/types';
 import { Button } from '@/kit/Button';
 import { Chip } from '@/kit/Chip';
@@ -70,7 +70,7 @@ export function counterText(message: string): string {
   return `${lengthOf(message.trim())}/${MESSAGE_MAX_LENGTH}`;
 }
 
-type Phase = 'form' | 'sending' | 'sent';
+type Phase = 'form' | 'sent';
 
 const VEIL = 'rgba(0, 0, 0, 0.45)';
 const LINK_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
@@ -102,17 +102,8 @@ export function FeedbackSheet({
   const [resultStatus, setResultStatus] = useState<SubmissionResult['status']>('sent');
   const [error, setError] = useState<string | null>(null);
   const [pending, setPending] = useState(0);
-  const [retrying, setRetrying] = useState(false);
-  // State is read a render late: two presses in one frame would both see "form".
-  const sending = useRef(false);
-  const retryRunning = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const sending = useWrite();
+  const retrying = useWrite();
 
   useEffect(() => {
     if (!visible || !userId) return;
@@ -128,52 +119,38 @@ export function FeedbackSheet({
   }, [visible, userId]);
 
   const close = useCallback(() => {
-    if (sending.current) return;
+    if (sending.pending) return;
     setPhase('form');
     setError(null);
     onClose();
-  }, [onClose]);
+  }, [sending.pending, onClose]);
 
-  const send = useCallback(async () => {
-    if (sending.current) return;
-    sending.current = true;
-    setPhase('sending');
-    setError(null);
-    try {
-      if (!userId) throw new Error(FEEDBACK_TEXTS.signedOut);
-      const result = await submitFeedback(
-        { kind, message, includeLogs, screenshotBase64: screenshot },
-        userId,
-      );
-      if (!alive.current) return;
-      setResultStatus(result.status);
-      setPending(result.pending);
-      setMessage('');
-      onDiscardScreenshot();
-      setPhase('sent');
-    } catch (failure) {
-      if (!alive.current) return;
-      setError(raisedMessage(failure, SHEET_TEXTS.sendFailed));
-      setPhase('form');
-    } finally {
-      sending.current = false;
-    }
-  }, [userId, kind, message, includeLogs, screenshot, onDiscardScreenshot]);
+  const send = () =>
+    void sending.run(
+      () => {
+        if (!userId) throw new Error(FEEDBACK_TEXTS.signedOut);
+        return submitFeedback({ kind, message, includeLogs, screenshotBase64: screenshot }, userId);
+      },
+      {
+        onStart: () => setError(null),
+        onDone: (result) => {
+          setResultStatus(result.status);
+          setPending(result.pending);
+          setMessage('');
+          onDiscardScreenshot();
+          setPhase('sent');
+        },
+        onFailure: setError,
+        fallback: SHEET_TEXTS.sendFailed,
+      },
+    );
 
-  const retry = useCallback(async () => {
-    if (!userId || retryRunning.current) return;
-    retryRunning.current = true;
-    setRetrying(true);
-    try {
-      const count = await flushFeedbackQueue(userId);
-      if (alive.current) setPending(count);
-    } finally {
-      retryRunning.current = false;
-      if (alive.current) setRetrying(false);
-    }
-  }, [userId]);
+  const retry = () => {
+    if (!userId) return;
+    void retrying.run(() => flushFeedbackQueue(userId), { onDone: setPending });
+  };
 
-  const canSend = lengthOf(message.trim()) >= MESSAGE_MIN_LENGTH && phase !== 'sending';
+  const canSend = lengthOf(message.trim()) >= MESSAGE_MIN_LENGTH && !sending.pending;
 
   return (
     <Modal
@@ -275,14 +252,14 @@ export function FeedbackSheet({
                     {pendingText(pending)}
                   </Text>
                   <PressableRow
-                    text={retrying ? SHEET_TEXTS.retrying : SHEET_TEXTS.retry}
+                    text={retrying.pending ? SHEET_TEXTS.retrying : SHEET_TEXTS.retry}
                     variant="link"
                     color="accent"
                     accessibilityLabel={SHEET_TEXTS.retryLabel}
-                    aria-disabled={retrying}
-                    disabled={retrying}
+                    aria-disabled={retrying.pending}
+                    disabled={retrying.pending}
                     hitSlop={LINK_SLOP}
-                    onPress={() => void retry()}
+                    onPress={retry}
                   />
                 </View>
               ) : null}
@@ -290,8 +267,8 @@ export function FeedbackSheet({
               <Button
                 label={SHEET_TEXTS.send}
                 disabled={!canSend}
-                loading={phase === 'sending'}
-                onPress={() => void send()}
+                loading={sending.pending}
+                onPress={send}
               />
               <Text variant="footnote" color="inkSoft" style={styles.footnote}>
                 {SHEET_TEXTS.footnote}

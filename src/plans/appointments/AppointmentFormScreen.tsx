@@ -1,19 +1,18 @@
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
 
 import { AnimalPicker } from '@/animals/AnimalPicker';
 import { DateField } from '@/calendar/DateField';
 import { TimeField } from '@/calendar/TimeField';
-import { useLeave } from '@/core/leave';
+import { FormGate } from '@/core/form';
 import { deletePlan, fetchAppointment, insertAppointment, updateAppointment } from '@/data/plans';
 import type { Appointment } from '@/data/types';
 import { PRO_KIND_OPTIONS } from '@/data/vocabulary';
 import { TEXT_BOUNDS } from '@/data/textBounds';
-import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
 import { ChoiceChips } from '@/kit/ChoiceChips';
-import { confirmAction } from '@/kit/confirm';
 import { Field } from '@/kit/Field';
+import { FormActions } from '@/kit/FormActions';
 import { Notice } from '@/kit/Notice';
 import { Screen } from '@/kit/Screen';
 import { ScreenHeader } from '@/kit/ScreenHeader';
@@ -22,9 +21,9 @@ import { TextField } from '@/kit/TextField';
 import { spacing } from '@/kit/theme';
 
 import {
-  PlanFormGate,
+  deletionQuestion,
+  usePlanForm,
   usePlanFormLoad,
-  usePlanWrites,
   type PlanFormData,
 } from '../shared/planForm';
 import { PLAN_TEXTS } from '../shared/planTexts';
@@ -60,61 +59,31 @@ function startOf({ id, animalId, data }: FormProps): {
 
 function AppointmentForm(props: FormProps) {
   const { id, data } = props;
-  const leave = useLeave();
   const editing = id !== null;
   const [start] = useState(() => startOf(props));
-  const [draft, setDraft] = useState(start.draft);
-  const writes = usePlanWrites(data.message);
-  const confirming = useRef(false);
+  const form = usePlanForm(() => start.draft, data);
+  const { draft, set } = form;
   const { household } = data;
   const zone = zoneOf(household);
 
-  const set = useCallback(
-    <K extends keyof AppointmentDraft>(key: K, value: AppointmentDraft[K]) =>
-      setDraft((current) => ({ ...current, [key]: value })),
-    [],
-  );
   const delays: RemindDelaysValue = { useHousehold: draft.useHouseholdDelays, own: draft.offsets };
   const onDelays = (value: RemindDelaysValue) =>
-    setDraft((current) => ({
-      ...current,
-      useHouseholdDelays: value.useHousehold,
-      offsets: value.own,
-    }));
+    form.change({ useHouseholdDelays: value.useHousehold, offsets: value.own });
 
-  const save = () => {
-    let scheduledAt = '';
-    void writes.save(
-      () => {
-        if (household === null) return PLAN_TEXTS.noHousehold;
-        const instant = scheduledInstant(draft, zone, start.stored);
-        if ('message' in instant) return instant.message;
-        scheduledAt = instant.at;
-        return null;
-      },
-      () => {
-        const payload = appointmentPayload(draft, scheduledAt);
-        return id === null ? insertAppointment(payload) : updateAppointment(id, payload);
-      },
+  const save = () =>
+    void form.save(() => {
+      if (household === null) return PLAN_TEXTS.noHousehold;
+      const instant = scheduledInstant(draft, zone, start.stored);
+      if ('message' in instant) return instant.message;
+      const payload = appointmentPayload(draft, instant.at);
+      return () => (id === null ? insertAppointment(payload) : updateAppointment(id, payload));
+    });
+
+  const confirmDelete = () => {
+    if (id === null) return;
+    void form.remove(deletionQuestion(T.confirmTitle, T.confirmMessage), () =>
+      deletePlan('appointments', id),
     );
-  };
-
-  // One dialog at a time: a second press while it is open would ask, and delete, twice.
-  const confirmDelete = async () => {
-    if (id === null || confirming.current) return;
-    confirming.current = true;
-    try {
-      const confirmed = await confirmAction({
-        title: T.confirmTitle,
-        message: T.confirmMessage,
-        confirmText: PLAN_TEXTS.remove,
-        cancelText: PLAN_TEXTS.cancel,
-        destructive: true,
-      });
-      if (confirmed) await writes.remove(() => deletePlan('appointments', id));
-    } finally {
-      confirming.current = false;
-    }
   };
 
   return (
@@ -124,8 +93,8 @@ function AppointmentForm(props: FormProps) {
         title={formTitle(editing, draft.name)}
         subtitle={editing ? T.editSubtitle : undefined}
       />
-      {writes.message ? <Notice>{writes.message}</Notice> : null}
-      <Card style={styles.card}>
+      {form.notice ? <Notice>{form.notice}</Notice> : null}
+      <Card spacious>
         <ChoiceChips
           label={T.proKind}
           options={PRO_KIND_OPTIONS}
@@ -190,7 +159,7 @@ function AppointmentForm(props: FormProps) {
         />
       </Card>
       <SectionLabel>{PLAN_TEXTS.delaysSection}</SectionLabel>
-      <Card style={styles.card}>
+      <Card spacious>
         <RemindDelaysFields
           value={delays}
           onChange={onDelays}
@@ -198,26 +167,12 @@ function AppointmentForm(props: FormProps) {
         />
       </Card>
       <View style={styles.actions}>
-        <Button
-          label={editing ? PLAN_TEXTS.save : T.create}
-          onPress={save}
-          loading={writes.saving}
-          disabled={writes.deleting}
-        />
-        {editing ? (
-          <Button
-            label={T.delete}
-            variant="danger"
-            onPress={() => void confirmDelete()}
-            loading={writes.deleting}
-            disabled={writes.saving}
-          />
-        ) : null}
-        <Button
-          label={PLAN_TEXTS.cancel}
-          variant="ghost"
-          onPress={leave}
-          disabled={writes.saving}
+        <FormActions
+          save={{ label: editing ? PLAN_TEXTS.save : T.create, onPress: save }}
+          remove={editing ? { label: T.delete, onPress: confirmDelete } : null}
+          cancel={{ label: PLAN_TEXTS.cancel, onPress: form.leave }}
+          saving={form.saving}
+          deleting={form.deleting}
         />
       </View>
     </Screen>
@@ -225,7 +180,6 @@ function AppointmentForm(props: FormProps) {
 }
 
 const styles = {
-  card: { gap: spacing.md },
   actions: { gap: spacing.sm },
 } as const;
 
@@ -242,8 +196,8 @@ export function AppointmentFormScreen({
 }) {
   const load = usePlanFormLoad(id, fetchAppointment);
   return (
-    <PlanFormGate load={load} title={id ? T.titleEdit : T.titleNew} loadingLabel={T.loading}>
+    <FormGate load={load} title={id ? T.titleEdit : T.titleNew} loadingLabel={T.loading}>
       {(data) => <AppointmentForm key={id ?? ''} id={id} animalId={animalId} data={data} />}
-    </PlanFormGate>
+    </FormGate>
   );
 }

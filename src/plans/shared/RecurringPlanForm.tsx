@@ -1,7 +1,7 @@
 // The form of a plan that repeats by a rule, treatments and reminders alike: the kind brings its
 // own fields, texts, checks and write; the animal, the rule, the reminder delays, the active
 // switch, the buttons and how they save and delete are the same for both.
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
 import { RecurrenceFields } from '@/calendar/RecurrenceFields';
 import {
@@ -13,21 +13,20 @@ import {
   type RecurrencePayload,
 } from '@/calendar/recurrence';
 import { todayInZone } from '@/calendar/zone';
-import { useLeave } from '@/core/leave';
+import { FormGate } from '@/core/form';
 import { deletePlan, type SwitchablePlanTable } from '@/data/plans';
 import type { Animal, Household } from '@/data/types';
 import { DEFAULT_TIMEZONE } from '@/data/vocabulary';
-import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
 import { TextField } from '@/kit/TextField';
-import { confirmAction } from '@/kit/confirm';
+import { FormActions } from '@/kit/FormActions';
 import { Notice } from '@/kit/Notice';
 import { Screen } from '@/kit/Screen';
 import { ScreenHeader } from '@/kit/ScreenHeader';
 import { SectionLabel } from '@/kit/SectionLabel';
 import { SwitchRow } from '@/kit/SwitchRow';
 
-import { PlanFormGate, usePlanFormLoad, usePlanWrites, type PlanFormData } from './planForm';
+import { deletionQuestion, usePlanForm, usePlanFormLoad, type PlanFormData } from './planForm';
 import { PLAN_TEXTS } from './planTexts';
 import { RemindDelaysFields, type RemindDelaysValue } from './RemindDelaysFields';
 
@@ -111,7 +110,7 @@ export function RecurringPlanFormScreen<Row extends RecurringPlanRow, Fields>({
   const load = usePlanFormLoad(id, kind.fetchRow);
   const { texts } = kind;
   return (
-    <PlanFormGate
+    <FormGate
       load={load}
       title={id === null ? texts.navigationNew : texts.navigationEdit}
       loadingLabel={texts.loading}
@@ -125,7 +124,7 @@ export function RecurringPlanFormScreen<Row extends RecurringPlanRow, Fields>({
           renderFields={renderFields}
         />
       )}
-    </PlanFormGate>
+    </FormGate>
   );
 }
 
@@ -170,36 +169,32 @@ function RecurringPlanForm<Row extends RecurringPlanRow, Fields>({
   data: PlanFormData<Row>;
   renderFields: (props: KindFieldsProps<Fields>) => ReactNode;
 }) {
-  const leave = useLeave();
   const { texts } = kind;
   const { household, animals } = data;
   const editing = id !== null;
-  const [fields, setAllFields] = useState(() => kind.fieldsOf(data.row));
-  const [common, setCommon] = useState(() =>
-    startCommon(data.row, household, kind.householdOffsets, animalId),
+  const form = usePlanForm(
+    () => ({
+      fields: kind.fieldsOf(data.row),
+      common: startCommon(data.row, household, kind.householdOffsets, animalId),
+    }),
+    data,
   );
-  const writes = usePlanWrites(data.message);
-  const change = (part: Partial<RecurringPlanCommon>) => setCommon((c) => ({ ...c, ...part }));
+  const { fields, common } = form.draft;
+  const change = (part: Partial<RecurringPlanCommon>) =>
+    form.setDraft((d) => ({ ...d, common: { ...d.common, ...part } }));
 
   const save = () =>
-    writes.save(
-      () => {
-        if (!household) return PLAN_TEXTS.noHousehold;
-        return kind.check(fields, common) ?? validateRecurrence(common.recurrence);
-      },
-      () => kind.write(id, fields, common, columnsOf(common)),
-    );
-
-  const confirmRemove = async () => {
-    if (id === null || writes.deleting) return;
-    const confirmed = await confirmAction({
-      title: texts.deleteTitle,
-      message: texts.deleteMessage,
-      confirmText: PLAN_TEXTS.remove,
-      cancelText: PLAN_TEXTS.cancel,
-      destructive: true,
+    form.save(() => {
+      if (!household) return PLAN_TEXTS.noHousehold;
+      const problem = kind.check(fields, common) ?? validateRecurrence(common.recurrence);
+      return problem ?? (() => kind.write(id, fields, common, columnsOf(common)));
     });
-    if (confirmed) await writes.remove(() => deletePlan(kind.table, id));
+
+  const confirmRemove = () => {
+    if (id === null) return;
+    void form.remove(deletionQuestion(texts.deleteTitle, texts.deleteMessage), () =>
+      deletePlan(kind.table, id),
+    );
   };
 
   const typedTitle = kind.titleOf(fields).trim();
@@ -210,12 +205,12 @@ function RecurringPlanForm<Row extends RecurringPlanRow, Fields>({
         title={editing ? typedTitle || texts.titleEmpty : texts.titleNew}
         subtitle={texts.subtitle(editing)}
       />
-      {writes.message ? <Notice>{writes.message}</Notice> : null}
+      {form.notice ? <Notice>{form.notice}</Notice> : null}
       {texts.noAnimals && animals.length === 0 ? <Notice>{texts.noAnimals}</Notice> : null}
       <Card>
         {renderFields({
           fields,
-          setFields: (part) => setAllFields((f) => ({ ...f, ...part })),
+          setFields: (part) => form.setDraft((d) => ({ ...d, fields: { ...d.fields, ...part } })),
           animals,
           animal: common.animal,
           setAnimal: (animal) => change({ animal }),
@@ -242,21 +237,13 @@ function RecurringPlanForm<Row extends RecurringPlanRow, Fields>({
           onValueChange={(active) => change({ active })}
         />
       </Card>
-      <Button
-        label={editing ? PLAN_TEXTS.save : texts.create}
-        loading={writes.saving}
-        onPress={() => void save()}
+      <FormActions
+        save={{ label: editing ? PLAN_TEXTS.save : texts.create, onPress: () => void save() }}
+        remove={editing ? { label: texts.deleteButton, onPress: confirmRemove } : null}
+        cancel={{ label: PLAN_TEXTS.cancel, onPress: form.leave }}
+        saving={form.saving}
+        deleting={form.deleting}
       />
-      {editing ? (
-        <Button
-          label={texts.deleteButton}
-          variant="danger"
-          loading={writes.deleting}
-          disabled={writes.saving}
-          onPress={() => void confirmRemove()}
-        />
-      ) : null}
-      <Button label={PLAN_TEXTS.cancel} variant="ghost" disabled={writes.saving} onPress={leave} />
     </Screen>
   );
 }

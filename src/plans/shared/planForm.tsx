@@ -1,15 +1,14 @@
 // What every plan form shares around its fields: the load of the animals, the household and, in
-// edit mode, the plan itself; the gate that shows no form before the plan has been read; and the
-// guard that lets one save or deletion run at a time, then synchronises and goes back.
-import { Stack } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+// edit mode, the plan itself, and the form frame that synchronises after each write.
+import { useCallback } from 'react';
 
-import { errorMessage, raisedMessage } from '@/core/errors';
-import { useLeave } from '@/core/leave';
-import { ScreenLoadGate, useScreenLoad, type ScreenLoad } from '@/core/screenLoad';
+import { raisedMessage } from '@/core/errors';
+import { useForm, type Form } from '@/core/form';
+import { useScreenLoad, type ScreenLoad } from '@/core/screenLoad';
 import { fetchAnimals } from '@/data/animals';
 import { fetchHousehold } from '@/data/households';
 import type { Animal, Household } from '@/data/types';
+import { confirmAction } from '@/kit/confirm';
 
 import { startPlanSync } from './planSync';
 import { PLAN_TEXTS } from './planTexts';
@@ -58,99 +57,22 @@ export function usePlanFormLoad<Row>(
   });
 }
 
-/** The navigation title, then the loading view, the error state with its retry, or the form. */
-export function PlanFormGate<Row>({
-  load,
-  title,
-  loadingLabel,
-  children,
-}: {
-  load: ScreenLoad<PlanFormData<Row>>;
-  title: string;
-  loadingLabel: string;
-  children: (data: PlanFormData<Row>) => ReactNode;
-}) {
-  return (
-    <>
-      <Stack.Screen options={{ title }} />
-      <ScreenLoadGate load={load} loadingLabel={loadingLabel}>
-        {(data) => children(data)}
-      </ScreenLoadGate>
-    </>
-  );
+/**
+ * A plan form on the frame: after every save or deletion that succeeded, the phone's
+ * notifications follow the occurrences the server has just recomputed.
+ */
+export function usePlanForm<Draft>(start: () => Draft, data: PlanFormData<unknown>): Form<Draft> {
+  return useForm({ start, notice: data.message, afterWrite: startPlanSync });
 }
 
-export type PlanWrites = {
-  message: string | null;
-  setMessage: (message: string | null) => void;
-  saving: boolean;
-  deleting: boolean;
-  /**
-   * Runs the first failing check's message into the notice, or the write; after a write that
-   * succeeded, starts a synchronisation and goes back. A second call while one runs does nothing.
-   */
-  save: (check: () => string | null, write: () => Promise<unknown>) => Promise<void>;
-  /** The same for a deletion, once the member has confirmed it. */
-  remove: (write: () => Promise<unknown>) => Promise<void>;
-};
-
-/** The one notice of a form and its save and deletion, one write at a time. */
-export function usePlanWrites(initialMessage: string | null = null): PlanWrites {
-  const leave = useLeave();
-  const [message, setMessage] = useState<string | null>(initialMessage);
-  const [saving, setSaving] = useState(false);
-  const [deleting, setDeleting] = useState(false);
-  // A ref, not the state: two presses in one frame both see the state before either set it.
-  const busy = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const run = useCallback(
-    async (setBusy: (busy: boolean) => void, write: () => Promise<unknown>) => {
-      busy.current = true;
-      setBusy(true);
-      setMessage(null);
-      try {
-        await write();
-      } catch (failure) {
-        if (alive.current) setMessage(errorMessage(failure));
-        return;
-      } finally {
-        busy.current = false;
-        if (alive.current) setBusy(false);
-      }
-      startPlanSync();
-      // A member who already left the screen is not sent back once more.
-      if (alive.current) leave();
-    },
-    [leave],
-  );
-
-  const save = useCallback(
-    async (check: () => string | null, write: () => Promise<unknown>) => {
-      if (busy.current) return;
-      const problem = check();
-      if (problem !== null) {
-        setMessage(problem);
-        return;
-      }
-      await run(setSaving, write);
-    },
-    [run],
-  );
-
-  const remove = useCallback(
-    async (write: () => Promise<unknown>) => {
-      if (busy.current) return;
-      await run(setDeleting, write);
-    },
-    [run],
-  );
-
-  return { message, setMessage, saving, deleting, save, remove };
+/** The question asked before a plan is deleted, with its "Annuler" and its "Supprimer". */
+export function deletionQuestion(title: string, message: string): () => Promise<boolean> {
+  return () =>
+    confirmAction({
+      title,
+      message,
+      confirmText: PLAN_TEXTS.remove,
+      cancelText: PLAN_TEXTS.cancel,
+      destructive: true,
+    });
 }

@@ -1,11 +1,11 @@
 // What the plan lists share: the load with its one notice, the active switch that writes one row
 // at a time, the header with its "Ajouter", and how a row or "Ajouter" opens the form.
 import { Stack, useRouter } from 'expo-router';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { errorMessage } from '@/core/errors';
 import { ScreenLoadGate, useScreenLoad, type ScreenLoad } from '@/core/screenLoad';
+import { useWrite } from '@/core/write';
 import { setPlanActive, type SwitchablePlanTable } from '@/data/plans';
 import { Button } from '@/kit/Button';
 import { EmptyState } from '@/kit/EmptyState';
@@ -84,32 +84,25 @@ export function usePlanSwitch<Row extends Switchable>(
   list: PlanListLoad<Row>,
   onSwitched?: (active: boolean) => void,
 ) {
-  const [switching, setSwitching] = useState<string | null>(null);
-  const busy = useRef(false);
+  const write = useWrite<string>();
   const { setData } = list.load;
-  const { setMessage } = list;
-  const toggle = useCallback(
-    async (row: Row) => {
-      if (busy.current) return;
-      busy.current = true;
-      setSwitching(row.id);
-      const active = !row.active;
-      try {
+  const toggle = (row: Row) => {
+    const active = !row.active;
+    return write.run(
+      async () => {
         await setPlanActive(table, row.id, active);
-      } catch (failure) {
-        setMessage(errorMessage(failure));
-        return;
-      } finally {
-        busy.current = false;
-        setSwitching(null);
-      }
-      setData((rows) => rows && rows.map((r) => (r.id === row.id ? { ...r, active } : r)));
-      onSwitched?.(active);
-      startPlanSync();
-    },
-    [table, setData, setMessage, onSwitched],
-  );
-  return { switching, toggle };
+        onSwitched?.(active);
+        startPlanSync();
+      },
+      {
+        tag: row.id,
+        onFailure: list.setMessage,
+        onDone: () =>
+          setData((rows) => rows && rows.map((r) => (r.id === row.id ? { ...r, active } : r))),
+      },
+    );
+  };
+  return { switching: write.running, toggle };
 }
 
 /** The compact ghost button of a list's header. */

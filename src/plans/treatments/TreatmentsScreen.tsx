@@ -1,9 +1,9 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { View } from 'react-native';
 
 import { recurrenceSummary } from '@/calendar/recurrence';
-import { errorMessage } from '@/core/errors';
 import { addBreadcrumb } from '@/core/journal';
+import { useWrite } from '@/core/write';
 import { deleteTreatments, fetchTreatments } from '@/data/plans';
 import type { TreatmentWithAnimal } from '@/data/types';
 import { CATEGORY_LABELS } from '@/data/vocabulary';
@@ -47,44 +47,38 @@ export function TreatmentsScreen({ animalId }: { animalId: string | null }) {
   // The selection mode lasts as long as something is selected, in the order of selection.
   const [selection, setSelection] = useState<string[]>([]);
   const selecting = selection.length > 0;
-  const [deleting, setDeleting] = useState(false);
-  const deletingNow = useRef(false);
+  const deletion = useWrite();
   const select = (id: string) =>
     setSelection((ids) => (ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id]));
 
-  const removeSelected = async (ids: string[]) => {
-    if (deletingNow.current || ids.length === 0) return;
-    deletingNow.current = true;
-    setDeleting(true);
-    let deleted: number;
-    try {
-      deleted = await deleteTreatments(ids);
-    } catch (failure) {
-      list.setMessage(errorMessage(failure));
-      return;
-    } finally {
-      deletingNow.current = false;
-      setDeleting(false);
-    }
-    addBreadcrumb(PLAN_BREADCRUMBS.treatmentsDeleted, { count: deleted });
-    setSelection([]);
-    await list.load.reload();
-    // Fewer than asked: some were deleted by a housemate meanwhile; never told as all done.
-    if (deleted < ids.length) list.setMessage(T.fewerDeleted(deleted, ids.length));
-    startPlanSync();
-  };
-
-  const confirmDeleteSelected = async () => {
+  const confirmDeleteSelected = () => {
     const ids = selection;
     const n = ids.length;
-    if (n === 0 || deletingNow.current) return;
-    const confirmed = await confirmAction({
-      title: T.deleteTitle(n),
-      message: T.deleteMessage(n),
-      confirmText: PLAN_TEXTS.remove,
-      cancelText: PLAN_TEXTS.cancel,
-    });
-    if (confirmed) await removeSelected(ids);
+    if (n === 0) return;
+    void deletion.run(
+      async () => {
+        const deleted = await deleteTreatments(ids);
+        addBreadcrumb(PLAN_BREADCRUMBS.treatmentsDeleted, { count: deleted });
+        startPlanSync();
+        return deleted;
+      },
+      {
+        before: () =>
+          confirmAction({
+            title: T.deleteTitle(n),
+            message: T.deleteMessage(n),
+            confirmText: PLAN_TEXTS.remove,
+            cancelText: PLAN_TEXTS.cancel,
+          }),
+        onFailure: list.setMessage,
+        onDone: async (deleted) => {
+          setSelection([]);
+          await list.load.reload();
+          // Fewer than asked: some were deleted by a housemate meanwhile; never told as all done.
+          if (deleted < ids.length) list.setMessage(T.fewerDeleted(deleted, ids.length));
+        },
+      },
+    );
   };
 
   return (
@@ -111,8 +105,8 @@ export function TreatmentsScreen({ animalId }: { animalId: string | null }) {
             <Button
               label={T.deleteSelected(selection.length)}
               variant="danger"
-              loading={deleting}
-              onPress={() => void confirmDeleteSelected()}
+              loading={deletion.pending}
+              onPress={confirmDeleteSelected}
             />
           </Card>
         ) : rows.length > 0 ? (

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -10,6 +10,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/auth';
+import { useWrite } from '@/core/write';
 import { Button } from '@/kit/Button';
 import { Eyebrow } from '@/kit/Eyebrow';
 import { Field } from '@/kit/Field';
@@ -52,34 +53,21 @@ export function LoginScreen() {
   const column = Math.min(useWindowDimensions().width, CONTENT_MAX_WIDTH) - 2 * spacing.lg;
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
-  // Read synchronously: two presses in the same frame must not both start a request.
-  const busyRef = useRef(false);
-  const shown = useRef(true);
+  const signingIn = useWrite();
+  const busy = signingIn.pending;
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const submit = async () => {
-    if (busyRef.current) return;
-    if (email.trim() === '' || password === '') {
-      setMessage(LOGIN_TEXTS.missingFields);
-      return;
-    }
-    busyRef.current = true;
-    setBusy(true);
-    setMessage(null);
-    const failure = await signIn(email, password);
-    busyRef.current = false;
-    if (!shown.current) return;
-    setBusy(false);
-    if (failure) setMessage(failure);
-  };
+  // The new session leads away from this screen (the navigation guard): its answer is then dropped.
+  const submit = () =>
+    void signingIn.run(() => signIn(email, password), {
+      before: () => {
+        if (email.trim() !== '' && password !== '') return true;
+        setMessage(LOGIN_TEXTS.missingFields);
+        return false;
+      },
+      onStart: () => setMessage(null),
+      onDone: setMessage,
+    });
 
   return (
     <SafeAreaView edges={['top', 'bottom']} style={styles.safeArea}>
