@@ -43,6 +43,13 @@ const OWN_FONTS = [
   message: 'Faces, sizes and line heights come from the kit’s Text variants.',
 }));
 
+// A flag kept by hand to refuse a second press, or to drop an answer once the screen has gone:
+// the write hook and the mounted helper of src/core are the one place for both.
+const OWN_GUARDS = {
+  selector: "CallExpression[callee.name='useRef'][arguments.0.raw=/^(true|false)$/]",
+  message: 'One write at a time and late answers dropped: useWrite, or useMounted, of src/core.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -77,7 +84,7 @@ module.exports = defineConfig([
         },
       ],
       'no-restricted-imports': ['error', { paths: [RAW_PRESSABLES, RAW_TEXT] }],
-      'no-restricted-syntax': ['error', ...OWN_FONTS],
+      'no-restricted-syntax': ['error', ...OWN_FONTS, OWN_GUARDS],
     },
   },
   {
@@ -88,7 +95,11 @@ module.exports = defineConfig([
   {
     // The kit is where the raw pressables and texts are wrapped, on its type scale.
     files: ['src/kit/**'],
-    rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': ['error', OWN_GUARDS] },
+  },
+  {
+    files: ['src/core/write.ts', 'src/core/mounted.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...OWN_FONTS] },
   },
   {
     // Routes stand above every layer.

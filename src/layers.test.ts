@@ -2,8 +2,9 @@
  * @jest-environment node
  */
 // The lint rules that keep the layers apart, run by ESLint itself on small probe files placed in
-// each layer: an import that climbs the wrong way, a raw pressable or text outside the kit, and a
-// face, size or line height of a feature's own, fail.
+// each layer: an import that climbs the wrong way, a raw pressable or text outside the kit, a
+// face, size or line height of a feature's own, and a busy flag or presence guard kept by hand
+// outside the core's write hook, fail.
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -13,6 +14,8 @@ const root = path.resolve(__dirname, '..');
 const WRONG_WAY = 'import/no-restricted-paths';
 const RAW_IMPORT = 'no-restricted-imports';
 const OWN_FONT = 'no-restricted-syntax';
+// The same rule holds the guards kept by hand.
+const OWN_GUARD = OWN_FONT;
 
 const PROBES: [file: string, code: string, broken: string[]][] = [
   ['src/kit/Probe.tsx', "import { fetchWeek } from '@/agenda/week/weekData';", [WRONG_WAY]],
@@ -36,6 +39,11 @@ const PROBES: [file: string, code: string, broken: string[]][] = [
     [OWN_FONT, OWN_FONT],
   ],
   ['src/kit/Probe.ts', 'export const s = { fontSize: 12, lineHeight: 15 };', []],
+  ['src/plans/Probe.ts', 'export const f = () => { const busy = useRef(false); };', [OWN_GUARD]],
+  ['src/kit/Probe.ts', 'export const f = () => { const alive = useRef(true); };', [OWN_GUARD]],
+  ['src/core/Probe.ts', 'export const f = () => { const alive = useRef(true); };', [OWN_GUARD]],
+  ['src/core/write.ts', 'export const f = () => { const turn = useRef(false); };', []],
+  ['src/animals/Probe.ts', 'export const f = () => { const timer = useRef(null); };', []],
   ['src/agenda/Probe.ts', "import { STATUS_LABELS } from '@/data/vocabulary';", []],
   ['src/shell/Probe.ts', "import { fetchWeek } from '@/agenda/week/weekData';", []],
   ['src/routes/probe.tsx', "import { TabsLayout } from '@/shell/navigation/TabsLayout';", []],
