@@ -1,8 +1,15 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { ExpoConfig } from 'expo/config';
-import { withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import {
+  withAndroidManifest,
+  withAppBuildGradle,
+  withDangerousMod,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
+
+import androidPermissions from './android-permissions.json';
 
 /** The host name of a server's base URL. */
 function hostOf(url: string | undefined): string | null {
@@ -59,12 +66,33 @@ const withHouseholdCleartext: ConfigPlugin<string[]> = (expoConfig, hosts) => {
   });
 };
 
+// The native template signs its release build with the debug key every React Native project
+// shares. Self-update installs whatever package the update server offers that Android accepts as
+// an update, and Android accepts any package signed with the installed one's key: a release is
+// signed with the household's own key, passed when it is built, or not at all.
+const RELEASE_SIGNED_WITH_DEBUG_KEY =
+  /(\n\s*release \{[^}]*?)\n\s*signingConfig signingConfigs\.debug\n/;
+
+const withReleaseUnsignedByDefault: ConfigPlugin = (expoConfig) =>
+  withAppBuildGradle(expoConfig, (modConfig) => {
+    const gradle = modConfig.modResults.contents;
+    if (!RELEASE_SIGNED_WITH_DEBUG_KEY.test(gradle)) {
+      throw new Error(
+        'app/build.gradle: the release build type no longer reads "signingConfig signingConfigs.debug"; check how the new template signs releases.',
+      );
+    }
+    modConfig.modResults.contents = gradle.replace(RELEASE_SIGNED_WITH_DEBUG_KEY, '$1\n');
+    return modConfig;
+  });
+
 // Raised with `version` for every published build. The web build, whose manifest has no android
 // section, reads it from `extra`.
 const VERSION_CODE = 1;
 
-// The backend address and its anonymous key are build settings: nothing here defaults them,
-// so a build made without them starts and reports every backend call as a failure.
+// The servers' addresses and the anonymous key are build settings, which the app's code reads
+// as EXPO_PUBLIC_… variables inlined into the bundle (src/core/buildSettings.ts): nothing here
+// defaults them, so a build made without them starts and reports every backend call as a
+// failure. `extra` does not carry them: EAS, when it links the project, copies it into app.json.
 const config: ExpoConfig = {
   name: 'Ferlune',
   slug: 'ferlune',
@@ -75,8 +103,11 @@ const config: ExpoConfig = {
   android: {
     package: 'fr.ferlune.app',
     versionCode: VERSION_CODE,
-    // Self-update hands the downloaded package to the system installer.
-    permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
+    // What the app asks Android for, each with its reason, and what it refuses of what the
+    // template and its libraries ask: one table, which `npm run check:android` holds the
+    // generated project to.
+    permissions: Object.keys(androidPermissions.permissions),
+    blockedPermissions: androidPermissions.blocked.flatMap((group) => group.permissions),
   },
   web: {
     // The page's language, so that browsers and screen readers read the texts as French.
@@ -87,11 +118,15 @@ const config: ExpoConfig = {
   // No generated sitemap: the router draws it in English; an address no route names opens the
   // app's own not-found screen.
   plugins: [['expo-router', { root: './src/routes', sitemap: false }], 'expo-font'],
-  extra: {
-    supabaseUrl: process.env.EXPO_PUBLIC_SUPABASE_URL,
-    supabaseAnonKey: process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY,
-    versionCode: VERSION_CODE,
-  },
+  extra: { versionCode: VERSION_CODE },
 };
 
-export default withHouseholdCleartext(config, householdHosts());
+// What app.json holds comes in as `linked`: only what EAS writes there when it links the project
+// to an account (`owner`, `extra.eas.projectId`), since it cannot write into this file.
+export default ({ config: linked }: ConfigContext): ExpoConfig =>
+  withReleaseUnsignedByDefault(
+    withHouseholdCleartext(
+      { ...linked, ...config, extra: { ...linked.extra, ...config.extra } },
+      householdHosts(),
+    ),
+  );

@@ -38,6 +38,7 @@ stage 'backend tests' npx jest --selectProjects backend --ci
 stage database npm run test:db
 stage 'database types' npm run check:types-db
 stage 'schema snapshot' npm run check:schema
+stage 'android project' npm run check:android
 stage 'browser tests' npm run test:e2e
 
 if [ ${#failed[@]} -gt 0 ]; then
