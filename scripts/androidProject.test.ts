@@ -197,6 +197,11 @@ test('EAS can link the project to an account', async () => {
     const result = await modifyConfigAsync(dir, link, { skipSDKVersionRequirement: true });
     expect(result.type).toBe('success');
     const { exp } = getConfig(dir, { skipSDKVersionRequirement: true });
-    expect(exp).toMatchObject({ ...link, android: { package: 'fr.ferlune.app' } });
+    // Beside what the config itself says, its own `extra` included.
+    expect(exp).toMatchObject({
+      owner: link.owner,
+      extra: { ...link.extra, versionCode: 1 },
+      android: { package: 'fr.ferlune.app', versionCode: 1 },
+    });
   });
 });
