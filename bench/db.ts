@@ -34,7 +34,7 @@ import pg from 'pg';
 import { runCommand } from '../dev-backend/cli/command';
 import { startDatabase } from '../dev-backend/cluster';
 import { inTransaction } from '../dev-backend/transaction';
-import { median } from './stats';
+import { compare, literals, ms, report, timed, type ServerPlan } from './stats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 21);
 const QUERY_RUNS = Number(process.env.BENCH_QUERY_RUNS ?? 400);
@@ -59,73 +59,6 @@ const MEMBER_ID = '00000000-0000-4000-8000-00000000b0b0';
 const HISTORY_MEMBER_ID = '00000000-0000-4000-8000-00000000b0b1';
 // The materialisation runs leave nothing behind.
 const UNDONE = { commit: false };
-
-type Timing = { median: number; runs: number };
-type ServerPlan = { 'Planning Time': number; 'Execution Time': number };
-
-async function timed(work: () => Promise<unknown>): Promise<number> {
-  const start = process.hrtime.bigint();
-  await work();
-  return Number(process.hrtime.bigint() - start) / 1e6;
-}
-
-/** Runs the two pieces of work alternately (so that drift hurts both alike), after a warm-up. */
-async function compare(
-  runs: number,
-  subject: () => Promise<number>,
-  reference: () => Promise<number>,
-): Promise<{ subject: Timing; reference: Timing }> {
-  for (let i = 0; i < 3; i++) {
-    await subject();
-    await reference();
-  }
-  const s: number[] = [];
-  const r: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    if (i % 2) {
-      s.push(await subject());
-      r.push(await reference());
-    } else {
-      r.push(await reference());
-      s.push(await subject());
-    }
-  }
-  return { subject: { median: median(s), runs }, reference: { median: median(r), runs } };
-}
-
-// EXPLAIN EXECUTE takes no bind parameters: our own values, quoted by the driver.
-function literals(client: pg.Client, values: string[]): string {
-  return values.map((value) => client.escapeLiteral(value)).join(', ');
-}
-
-function ms(value: number): string {
-  return `${value.toFixed(3)} ms`;
-}
-
-function report(
-  title: string,
-  subjectName: string,
-  referenceName: string,
-  result: { subject: Timing; reference: Timing },
-  // null: the ratio is for information, the target is elsewhere.
-  target: number | null,
-): boolean {
-  const ratio = result.subject.median / result.reference.median;
-  const ok = target === null || ratio <= target;
-  console.log(`\n${title}`);
-  console.log(
-    `  ${subjectName}: median ${ms(result.subject.median)} over ${result.subject.runs} runs`,
-  );
-  console.log(
-    `  ${referenceName}: median ${ms(result.reference.median)} over ${result.reference.runs} runs`,
-  );
-  console.log(
-    target === null
-      ? `  ratio ${ratio.toFixed(2)} (for information)`
-      : `  ratio ${ratio.toFixed(2)} (target ≤ ${target}) ${ok ? 'ok' : 'MISSED'}`,
-  );
-  return ok;
-}
 
 // ---------------------------------------------------------------------------------------------
 // (a) Materialisation

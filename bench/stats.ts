@@ -1,6 +1,79 @@
+// What the benchmarks share: timing a piece of work, comparing it with its reference in the same
+// run, and printing the ratio against its target.
+import type pg from 'pg';
+
+export type Timing = { median: number; runs: number };
+export type ServerPlan = { 'Planning Time': number; 'Execution Time': number };
+
 /** The middle of a list of timings (the mean of the two middle ones for an even count). */
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** The work's wall-clock time, in milliseconds. */
+export async function timed(work: () => Promise<unknown>): Promise<number> {
+  const start = process.hrtime.bigint();
+  await work();
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+/** Runs the two pieces of work alternately (so that drift hurts both alike), after a warm-up. */
+export async function compare(
+  runs: number,
+  subject: () => Promise<number>,
+  reference: () => Promise<number>,
+): Promise<{ subject: Timing; reference: Timing }> {
+  for (let i = 0; i < 3; i++) {
+    await subject();
+    await reference();
+  }
+  const s: number[] = [];
+  const r: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    if (i % 2) {
+      s.push(await subject());
+      r.push(await reference());
+    } else {
+      r.push(await reference());
+      s.push(await subject());
+    }
+  }
+  return { subject: { median: median(s), runs }, reference: { median: median(r), runs } };
+}
+
+// EXPLAIN EXECUTE takes no bind parameters: our own values, quoted by the driver.
+export function literals(client: pg.Client, values: string[]): string {
+  return values.map((value) => client.escapeLiteral(value)).join(', ');
+}
+
+export function ms(value: number): string {
+  return `${value.toFixed(3)} ms`;
+}
+
+/** Prints the two medians and their ratio; false when the ratio misses its target. */
+export function report(
+  title: string,
+  subjectName: string,
+  referenceName: string,
+  result: { subject: Timing; reference: Timing },
+  // null: the ratio is for information, the target is elsewhere.
+  target: number | null,
+): boolean {
+  const ratio = result.subject.median / result.reference.median;
+  const ok = target === null || ratio <= target;
+  console.log(`\n${title}`);
+  console.log(
+    `  ${subjectName}: median ${ms(result.subject.median)} over ${result.subject.runs} runs`,
+  );
+  console.log(
+    `  ${referenceName}: median ${ms(result.reference.median)} over ${result.reference.runs} runs`,
+  );
+  console.log(
+    target === null
+      ? `  ratio ${ratio.toFixed(2)} (for information)`
+      : `  ratio ${ratio.toFixed(2)} (target ≤ ${target}) ${ok ? 'ok' : 'MISSED'}`,
+  );
+  return ok;
 }

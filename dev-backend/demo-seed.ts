@@ -277,12 +277,14 @@ async function seed(db: pg.ClientBase, today: Date): Promise<DemoHousehold> {
   });
 
   await db.query(
-    `update public.events set status = 'done', completed_at = due_at + interval '1 hour'
+    `update public.events set status = 'done', completed_at = due_at + interval '1 hour',
+       completed_by = $2
      where appointment_id = $1`,
-    [pastDentist],
+    [pastDentist, userId],
   );
   await markSomeOfTheWeek(
     db,
+    userId,
     householdId,
     await at(monday, '00:00'),
     await at(nextMonday, '00:00'),
@@ -293,9 +295,10 @@ async function seed(db: pg.ClientBase, today: Date): Promise<DemoHousehold> {
 }
 
 // The earliest occurrences of the week become done, one of them skipped, so the week shows every
-// status; at least one stays pending.
+// status; at least one stays pending. The demo member marked them, as the history tells.
 async function markSomeOfTheWeek(
   db: pg.ClientBase,
+  userId: string,
   householdId: string,
   start: Date,
   end: Date,
@@ -313,9 +316,10 @@ async function markSomeOfTheWeek(
   for (const [index, row] of marked.entries()) {
     const status = index === 1 ? 'skipped' : 'done';
     await db.query(
-      `update public.events set status = $2, completed_at = least(due_at + interval '5 minutes', $3::timestamptz)
+      `update public.events set status = $2, completed_at = least(due_at + interval '5 minutes', $3::timestamptz),
+         completed_by = $4
        where id = $1`,
-      [row.id, status, now],
+      [row.id, status, now, userId],
     );
   }
 }

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Installs the Debian packages the tests need when they are missing: the PostgreSQL 15 server
-# with pg_cron (which runs the extension of the horizons every minute, as on a Supabase project), pgTAP with pg_prove, plpgsql_check (for the migration lint) and Chromium for the browser tests.
+# with pg_cron (which runs the extension of the horizons every minute, as on a Supabase project), pgTAP with pg_prove, plpgsql_check (for the migration lint), Chromium for the browser tests and
+# poppler-utils, whose pdftotext reads back the PDF a browser test prints.
 # With --server, only what the local backend itself needs.
 set -euo pipefail
 
@@ -12,6 +13,7 @@ if [ "${1:-}" != --server ]; then
   command -v pg_prove >/dev/null || missing+=(libtap-parser-sourcehandler-pgtap-perl)
   [ -f /usr/share/postgresql/15/extension/plpgsql_check.control ] || missing+=(postgresql-15-plpgsql-check)
   command -v chromium >/dev/null || missing+=(chromium)
+  command -v pdftotext >/dev/null || missing+=(poppler-utils)
 fi
 
 [ ${#missing[@]} -eq 0 ] && exit 0

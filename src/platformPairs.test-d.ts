@@ -6,6 +6,9 @@ import type { PressableProps, View } from 'react-native';
 import type { NativeStackNavigationOptions } from 'expo-router';
 
 import type * as NotificationsNative from './agenda/notifications';
+import type { CareSheetDocument } from './animals/sheet/careSheet';
+import type * as CareSheetOutputNative from './animals/sheet/careSheetOutput';
+import type * as CareSheetOutputWeb from './animals/sheet/careSheetOutput.web';
 import type * as DateFieldNative from './calendar/DateField';
 import type * as DateFieldWeb from './calendar/DateField.web';
 import type { DateFieldProps, TimeFieldProps } from './calendar/pickerFields.types';
@@ -79,6 +82,10 @@ type Contracts = {
   inert: { useInertWhileHidden: (ref: RefObject<View | null>, hidden: boolean) => void };
   pager: { Pager: (props: PagerNative.PagerProps) => JSX.Element };
   capture: { captureFeedbackScreenshot: () => Promise<string | null> };
+  careSheetOutput: {
+    SHEET_OPENS_PAGE: boolean;
+    deliverCareSheet: (document: CareSheetDocument) => Promise<void>;
+  };
   dateField: { DateField: (props: DateFieldProps) => JSX.Element };
   timeField: { TimeField: (props: TimeFieldProps) => JSX.Element };
   confirm: {
@@ -131,6 +138,7 @@ export type PlatformPairs = [
   Pair<Contracts['inert'], typeof InertNative, typeof InertWeb>,
   Pair<Contracts['pager'], typeof PagerNative, typeof PagerWeb>,
   Pair<Contracts['capture'], typeof CaptureNative, typeof CaptureWeb>,
+  Pair<Contracts['careSheetOutput'], typeof CareSheetOutputNative, typeof CareSheetOutputWeb>,
   Pair<Contracts['dateField'], typeof DateFieldNative, typeof DateFieldWeb>,
   Pair<Contracts['timeField'], typeof TimeFieldNative, typeof TimeFieldWeb>,
   Pair<Contracts['confirm'], typeof ConfirmNative, typeof ConfirmWeb>,

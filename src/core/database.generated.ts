@@ -127,6 +127,7 @@ export type Database = {
           animal_id: string | null;
           appointment_id: string | null;
           completed_at: string | null;
+          completed_by: string | null;
           created_at: string;
           due_at: string;
           household_id: string;
@@ -147,6 +148,7 @@ export type Database = {
           animal_id?: string | null;
           appointment_id?: string | null;
           completed_at?: string | null;
+          completed_by?: string | null;
           created_at?: string;
           due_at: string;
           household_id: string;
@@ -167,6 +169,7 @@ export type Database = {
           animal_id?: string | null;
           appointment_id?: string | null;
           completed_at?: string | null;
+          completed_by?: string | null;
           created_at?: string;
           due_at?: string;
           household_id?: string;
@@ -549,6 +552,25 @@ export type Database = {
       };
     };
     Views: {
+      v_history: {
+        Row: {
+          animal_id: string | null;
+          animal_name: string | null;
+          appointment_id: string | null;
+          completed_at: string | null;
+          completed_by: string | null;
+          completed_by_name: string | null;
+          due_at: string | null;
+          id: string | null;
+          kind: string | null;
+          label: string | null;
+          reminder_id: string | null;
+          status: string | null;
+          subtitle: string | null;
+          treatment_id: string | null;
+        };
+        Relationships: [];
+      };
       v_week: {
         Row: {
           animal_id: string | null;

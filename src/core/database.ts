@@ -17,6 +17,8 @@ export type CategoryCode = 'vermifuge' | 'vaccin' | 'antiparasitaire' | 'cure' |
 export type ProKindCode = 'veto' | 'osteo' | 'podologue' | 'dentiste' | 'marechal' | 'autre';
 export type EventKind = 'treatment' | 'appointment' | 'reminder';
 export type EventStatus = 'pending' | 'done' | 'skipped';
+/** The status of an occurrence in the history: it has been marked. */
+export type MarkedStatus = Exclude<EventStatus, 'pending'>;
 export type Freq = 'daily' | 'weekly' | 'monthly' | 'yearly';
 export type FeedbackKind = 'bug' | 'idea';
 
@@ -130,6 +132,11 @@ type Narrowed = {
       'v_week',
       { kind: EventKind; status: EventStatus },
       'id' | 'kind' | 'due_at' | 'status' | 'remind_offsets'
+    >;
+    v_history: AppView<
+      'v_history',
+      { kind: EventKind; status: MarkedStatus },
+      'id' | 'kind' | 'due_at' | 'status'
     >;
   };
 };

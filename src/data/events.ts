@@ -3,9 +3,10 @@ import { raisedError } from '@/core/errors';
 import { getSupabase, type BackendClient } from '@/core/supabase';
 
 import { readPendingPage, type PendingPage, type PendingPageKey } from './pendingPages';
-import type { EventStatus, WeekEvent } from './types';
+import type { EventKind, EventStatus, HistoryEvent, WeekEvent } from './types';
 
 export const UPCOMING_LIMIT = 5;
+export const HISTORY_PAGE_SIZE = 50;
 
 /** The occurrences due in [start, end), in due order. */
 export async function fetchEventsBetween(start: string, end: string): Promise<WeekEvent[]> {
@@ -88,4 +89,65 @@ export async function writeEventStatus(
     .select('id');
   if (error) throw error;
   if (!data || data.length === 0) throw new Error('occurrence introuvable');
+}
+
+/**
+ * Where the next page of a history starts: the due instant of the last row shown, and every row
+ * shown so far at that instant (occurrences of several plans may share it).
+ */
+export type HistoryCursor = { dueAt: string; shownAtDueAt: string[] };
+
+export type HistoryPage = {
+  rows: HistoryEvent[];
+  /** Where the following page starts; null when no marked occurrence is left. */
+  next: HistoryCursor | null;
+};
+
+/**
+ * One page of an animal's marked occurrences, newest first, of one kind or of all of them: the
+ * first page without a cursor, then the rows after the cursor. A page is read from the rows due
+ * up to the cursor's instant, less those already shown there: a mark set or undone meanwhile
+ * neither repeats nor hides another row, as counting rows to skip would.
+ */
+export async function fetchHistoryPage(
+  animalId: string,
+  kind: EventKind | null,
+  after: HistoryCursor | null = null,
+  limit: number = HISTORY_PAGE_SIZE,
+): Promise<HistoryPage> {
+  const shown = new Set(after?.shownAtDueAt);
+  let query = getSupabase().from('v_history').select('*').eq('animal_id', animalId);
+  if (kind !== null) query = query.eq('kind', kind);
+  if (after !== null) query = query.lte('due_at', after.dueAt);
+  // One row more than the page tells whether another page follows.
+  const { data, error } = await query
+    .order('due_at', { ascending: false })
+    .order('id', { ascending: false })
+    .limit(limit + shown.size + 1);
+  if (error) throw raisedError(error);
+  const fresh = (data ?? []).filter((row) => !shown.has(row.id));
+  const rows = fresh.slice(0, limit);
+  const last = rows.at(-1);
+  if (fresh.length <= limit || last === undefined) return { rows, next: null };
+  const carried = after !== null && after.dueAt === last.due_at ? after.shownAtDueAt : [];
+  const atLast = rows.filter((row) => row.due_at === last.due_at).map((row) => row.id);
+  return { rows, next: { dueAt: last.due_at, shownAtDueAt: [...carried, ...atLast] } };
+}
+
+/**
+ * The care an animal received since an instant: its treatments and appointments marked done,
+ * newest first (what a care sheet lists; reminders are the household's chores, not care).
+ */
+export async function fetchDoneCareSince(animalId: string, since: string): Promise<HistoryEvent[]> {
+  const { data, error } = await getSupabase()
+    .from('v_history')
+    .select('*')
+    .eq('animal_id', animalId)
+    .eq('status', 'done')
+    .in('kind', ['treatment', 'appointment'])
+    .gte('due_at', since)
+    .order('due_at', { ascending: false })
+    .order('id', { ascending: false });
+  if (error) throw raisedError(error);
+  return data ?? [];
 }

@@ -9,6 +9,7 @@ export type {
   FeedbackKind,
   Freq,
   Json,
+  MarkedStatus,
   ProKindCode,
   RecurrenceColumns,
   SexCode,
@@ -80,6 +81,9 @@ export type EventUpdate = TablesUpdate<'events'>;
 
 /** One row of `v_week`: an occurrence with what a screen shows of it. */
 export type WeekEvent = Views<'v_week'>;
+
+/** One row of `v_history`: a marked occurrence, with the name of the member who marked it. */
+export type HistoryEvent = Views<'v_history'>;
 
 export type FeedbackInsert = TablesInsert<'feedback'>;
 

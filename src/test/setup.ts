@@ -12,6 +12,8 @@ jest.mock('react-native-view-shot', () => require('./fakes/view-shot'));
 jest.mock('expo-navigation-bar', () => require('./fakes/navigation-bar'));
 jest.mock('expo-intent-launcher', () => require('./fakes/intent-launcher'));
 jest.mock('expo-file-system', () => require('./fakes/file-system'));
+jest.mock('expo-print', () => require('./fakes/print'));
+jest.mock('expo-sharing', () => require('./fakes/sharing'));
 jest.mock('@react-native-community/datetimepicker', () => require('./fakes/datetimepicker'));
 require('./fakes/appState').installAppStateFake();
 

@@ -43,7 +43,8 @@ select set_eq(
   $$ values ('households', 'SELECT'), ('profiles', 'SELECT'), ('species', 'SELECT'),
             ('animals', 'SELECT'), ('appointments', 'SELECT'), ('appointments', 'DELETE'),
             ('treatments', 'SELECT'), ('treatments', 'DELETE'), ('reminders', 'SELECT'),
-            ('reminders', 'DELETE'), ('events', 'SELECT'), ('v_week', 'SELECT') $$,
+            ('reminders', 'DELETE'), ('events', 'SELECT'), ('v_week', 'SELECT'),
+            ('v_history', 'SELECT') $$,
   'members hold these table privileges and no other'
 );
 select set_eq(
@@ -86,10 +87,12 @@ select is(
   '{}'::text[],
   'every security definer function fixes its search_path'
 );
-select ok(
-  (select 'security_invoker=true' = any (c.reloptions) from pg_class as c
-   where c.oid = 'public.v_week'::regclass),
-  'v_week runs with the rights of its caller'
+select is(
+  array(select c.relname::text from pg_class as c
+        where c.relnamespace = 'public'::regnamespace and c.relkind = 'v'
+          and not coalesce('security_invoker=true' = any (c.reloptions), false) order by 1),
+  '{}'::text[],
+  'every view of public (v_week, v_history) runs with the rights of its caller'
 );
 select set_eq(
   $$ select s.setrole::regrole::text from pg_db_role_setting as s

@@ -75,12 +75,17 @@ insert into member_case values
   ('events: cannot move one in time', 'update public.events set due_at = now() where id = ''event:own:06''', '42501'),
   ('events: cannot move one to the other household', 'update public.events set household_id = ''other:01'' where id = ''event:own:06''', '42501'),
   ('events: cannot delete', 'delete from public.events where id = ''event:own:06''', '42501'),
+  ('events: cannot name who marked one', 'update public.events set status = ''done'', completed_by = ''own:02'' where id = ''event:own:06''', '42501'),
   -- v_week (read only: members hold no write privilege on it)
   ('v_week: reads its own occurrences', 'select 1 from public.v_week where appointment_id = ''own:05''', 'ok 1'),
   ('v_week: other''s invisible', 'select 1 from public.v_week where treatment_id = ''other:06'' or appointment_id = ''other:05'' or reminder_id = ''other:07''', 'ok 0'),
   ('v_week: cannot insert', 'insert into public.v_week (id) values (gen_random_uuid())', '42501'),
   ('v_week: cannot update', 'update public.v_week set status = ''done''', '42501'),
   ('v_week: cannot delete', 'delete from public.v_week', '42501'),
+  -- v_history (read only: a view of a join, which no statement can write through)
+  ('v_history: cannot insert', 'insert into public.v_history (id) values (gen_random_uuid())', '55000'),
+  ('v_history: cannot update', 'update public.v_history set status = ''pending''', '55000'),
+  ('v_history: cannot delete', 'delete from public.v_history', '55000'),
   -- feedback
   ('feedback: sends one', 'insert into public.feedback (client_id, kind, message, logs, context, app_version, version_code, platform, device) values (''k1'', ''bug'', ''Ça plante'', ''[]'', ''{}'', ''1.0.0'', 3, ''android'', ''Pixel'')', 'ok 1'),
   ('feedback: a duplicate is ignored', 'insert into public.feedback (client_id, kind, message) values (''fixture-a'', ''bug'', ''Encore'') on conflict (client_id) do nothing', 'ok 0'),
@@ -90,7 +95,8 @@ insert into member_case values
   ('feedback: cannot change one', 'update public.feedback set message = ''X''', '42501'),
   ('feedback: cannot delete one', 'delete from public.feedback', '42501');
 
--- The anonymous role holds nothing: every operation on every table is refused.
+-- The anonymous role holds nothing: every operation on every table is refused (the writes of
+-- v_history before any privilege is looked at, as for a member).
 create temporary table anon_case (label text, statement text, expected text);
 insert into anon_case
 select format('anon: %s %s', t, op),
@@ -100,9 +106,9 @@ select format('anon: %s %s', t, op),
          when 'update' then format('update public.%I set id = id', t)
          when 'delete' then format('delete from public.%I', t)
        end,
-       '42501'
+       case when t = 'v_history' and op <> 'select' then '55000' else '42501' end
 from unnest(array['households', 'profiles', 'species', 'animals', 'appointments', 'treatments',
-                  'reminders', 'events', 'v_week', 'feedback']) as t,
+                  'reminders', 'events', 'v_week', 'v_history', 'feedback']) as t,
      unnest(array['select', 'insert', 'update', 'delete']) as op;
 
 create temporary table member_run as

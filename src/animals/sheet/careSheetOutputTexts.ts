@@ -1,0 +1,8 @@
+// The texts of the care sheet's way out of the app.
+export const SHEET_OUTPUT_TEXTS = {
+  button: 'Fiche de soins',
+  print: 'Imprimer',
+  preparing: 'Préparation de la fiche…',
+  printFailed: 'La fiche de soins n’a pas pu être créée. Réessaie.',
+  shareFailed: 'La fiche de soins n’a pas pu être partagée. Réessaie.',
+} as const;
