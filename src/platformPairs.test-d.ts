@@ -9,6 +9,8 @@ import type * as NotificationsNative from './agenda/notifications';
 import type { CareSheetDocument } from './animals/sheet/careSheet';
 import type * as CareSheetOutputNative from './animals/sheet/careSheetOutput';
 import type * as CareSheetOutputWeb from './animals/sheet/careSheetOutput.web';
+import type * as CareSheetViewNative from './animals/sheet/CareSheetView';
+import type * as CareSheetViewWeb from './animals/sheet/CareSheetView.web';
 import type * as DateFieldNative from './calendar/DateField';
 import type * as DateFieldWeb from './calendar/DateField.web';
 import type { DateFieldProps, TimeFieldProps } from './calendar/pickerFields.types';
@@ -86,6 +88,9 @@ type Contracts = {
     SHEET_OPENS_PAGE: boolean;
     deliverCareSheet: (document: CareSheetDocument) => Promise<void>;
   };
+  careSheetView: {
+    CareSheetView: (props: { document: CareSheetDocument }) => JSX.Element | null;
+  };
   dateField: { DateField: (props: DateFieldProps) => JSX.Element };
   timeField: { TimeField: (props: TimeFieldProps) => JSX.Element };
   confirm: {
@@ -139,6 +144,7 @@ export type PlatformPairs = [
   Pair<Contracts['pager'], typeof PagerNative, typeof PagerWeb>,
   Pair<Contracts['capture'], typeof CaptureNative, typeof CaptureWeb>,
   Pair<Contracts['careSheetOutput'], typeof CareSheetOutputNative, typeof CareSheetOutputWeb>,
+  Pair<Contracts['careSheetView'], typeof CareSheetViewNative, typeof CareSheetViewWeb>,
   Pair<Contracts['dateField'], typeof DateFieldNative, typeof DateFieldWeb>,
   Pair<Contracts['timeField'], typeof TimeFieldNative, typeof TimeFieldWeb>,
   Pair<Contracts['confirm'], typeof ConfirmNative, typeof ConfirmWeb>,

@@ -35,6 +35,17 @@ export const pool = new pg.Pool({
   options: '-c TimeZone=UTC',
 });
 
+/** Inserts one row as the superuser (names from the test itself, values bound); gives its id. */
+export async function insertRow(table: string, row: Record<string, unknown>): Promise<string> {
+  const columns = Object.keys(row);
+  const { rows } = await pool.query<{ id: string }>(
+    `insert into public.${table} (${columns.join(', ')})
+     values (${columns.map((_, i) => `$${i + 1}`).join(', ')}) returning id`,
+    Object.values(row),
+  );
+  return rows[0].id;
+}
+
 export interface Member {
   userId: string;
   householdId: string;

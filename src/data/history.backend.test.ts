@@ -3,6 +3,7 @@
 // filters, and nothing of another household.
 import {
   cleanup,
+  insertRow,
   makeMember,
   pool,
   signedInClient,
@@ -24,16 +25,6 @@ let arthur: Member;
 let bruno: Member;
 let arthurClient: BackendClient;
 const ids: Record<string, string> = {};
-
-async function insert(table: string, row: Record<string, unknown>): Promise<string> {
-  const columns = Object.keys(row);
-  const { rows } = await pool.query<{ id: string }>(
-    `insert into public.${table} (${columns.join(', ')})
-     values (${columns.map((_, i) => `$${i + 1}`).join(', ')}) returning id`,
-    Object.values(row),
-  );
-  return rows[0].id;
-}
 
 async function occurrencesOf(planId: string): Promise<string[]> {
   const { rows } = await pool.query<{ id: string }>(
@@ -76,8 +67,8 @@ beforeAll(async () => {
   arthur = await makeMember({ displayName: 'Arthur', householdId: camille.householdId });
   bruno = await makeMember({ displayName: 'Bruno' });
   const mine = { household_id: camille.householdId };
-  ids.brume = await insert('animals', { ...mine, name: 'Brume' });
-  ids.stranger = await insert('animals', { household_id: bruno.householdId, name: 'Étranger' });
+  ids.brume = await insertRow('animals', { ...mine, name: 'Brume' });
+  ids.stranger = await insertRow('animals', { household_id: bruno.householdId, name: 'Étranger' });
 
   for (const [key, at] of [
     ['march', END_OF_MARCH],
@@ -87,7 +78,7 @@ beforeAll(async () => {
     ['tie3', TIED_AT],
     ['old', '2025-01-15T10:00:00.000Z'],
   ]) {
-    ids[key] = await insert('appointments', {
+    ids[key] = await insertRow('appointments', {
       ...mine,
       animal_id: ids.brume,
       pro_kind: 'veto',
@@ -95,7 +86,7 @@ beforeAll(async () => {
       scheduled_at: at,
     });
   }
-  ids.treatment = await insert('treatments', {
+  ids.treatment = await insertRow('treatments', {
     ...mine,
     animal_id: ids.brume,
     product: 'Milbemax',
@@ -105,7 +96,7 @@ beforeAll(async () => {
     ends_on: inDays(2),
     times_of_day: ['08:00'],
   });
-  ids.reminder = await insert('reminders', {
+  ids.reminder = await insertRow('reminders', {
     ...mine,
     animal_id: ids.brume,
     title: 'Curer les pieds',
@@ -113,7 +104,7 @@ beforeAll(async () => {
     starts_on: today,
     ends_on: today,
   });
-  ids.strangerVisit = await insert('appointments', {
+  ids.strangerVisit = await insertRow('appointments', {
     household_id: bruno.householdId,
     animal_id: ids.stranger,
     scheduled_at: '2026-03-01T09:00:00Z',

@@ -1,7 +1,13 @@
 // The reads that several screens share, through the app's own client, signed in as a real member
 // of the local backend.
 import { createAuthUser } from '../../dev-backend/accounts';
-import { cleanup, makeMember, pool, type Member } from '../../dev-backend/test-support/fixtures';
+import {
+  cleanup,
+  insertRow,
+  makeMember,
+  pool,
+  type Member,
+} from '../../dev-backend/test-support/fixtures';
 
 import { signIn } from '@/core/auth';
 import { fetchAnimal, fetchAnimals } from './animals';
@@ -16,16 +22,6 @@ let member: Member;
 let other: Member;
 const ids: Record<string, string> = {};
 
-async function insert(table: string, row: Record<string, unknown>): Promise<string> {
-  const columns = Object.keys(row);
-  const { rows } = await pool.query<{ id: string }>(
-    `insert into public.${table} (${columns.join(', ')})
-     values (${columns.map((_, i) => `$${i + 1}`).join(', ')}) returning id`,
-    Object.values(row),
-  );
-  return rows[0].id;
-}
-
 beforeAll(async () => {
   member = await makeMember({ timezone: 'Europe/Brussels', householdName: 'Les Prés' });
   other = await makeMember();
@@ -35,52 +31,57 @@ beforeAll(async () => {
   const horse = rows[0].id;
   const mine = { household_id: member.householdId };
   // A species of the member's household, later handed to another one: it is no longer visible.
-  ids.lostSpecies = await insert('species', { ...mine, slug: 'zebre-test', label: 'Zèbre' });
-  ids.brume = await insert('animals', {
+  ids.lostSpecies = await insertRow('species', { ...mine, slug: 'zebre-test', label: 'Zèbre' });
+  ids.brume = await insertRow('animals', {
     ...mine,
     name: 'Brume',
     species_id: horse,
     sex: 'femelle',
   });
-  ids.azur = await insert('animals', {
+  ids.azur = await insertRow('animals', {
     ...mine,
     name: 'Azur',
     species_id: horse,
     archived_at: '2025-01-01T00:00:00Z',
   });
-  ids.zebra = await insert('animals', { ...mine, name: 'Zig', species_id: ids.lostSpecies });
+  ids.zebra = await insertRow('animals', { ...mine, name: 'Zig', species_id: ids.lostSpecies });
   await pool.query('update public.species set household_id = $2 where id = $1', [
     ids.lostSpecies,
     other.householdId,
   ]);
-  ids.stranger = await insert('animals', {
+  ids.stranger = await insertRow('animals', {
     household_id: other.householdId,
     name: 'Étranger',
     species_id: horse,
   });
 
   const daily = { ...mine, freq: 'daily', interval_count: 1, starts_on: '2020-01-01' };
-  ids.activeReminder = await insert('reminders', {
+  ids.activeReminder = await insertRow('reminders', {
     ...daily,
     animal_id: ids.brume,
     title: 'Curer les pieds',
     times_of_day: ['07:00', '19:00'],
   });
-  await insert('reminders', { ...daily, animal_id: ids.brume, title: 'En pause', active: false });
-  await insert('treatments', { ...daily, animal_id: ids.brume, product: 'A', category: 'cure' });
-  await insert('treatments', {
+  await insertRow('reminders', {
+    ...daily,
+    animal_id: ids.brume,
+    title: 'En pause',
+    active: false,
+  });
+  await insertRow('treatments', { ...daily, animal_id: ids.brume, product: 'A', category: 'cure' });
+  await insertRow('treatments', {
     ...daily,
     animal_id: ids.brume,
     product: 'B',
     category: 'vaccin',
     active: false,
   });
-  await insert('appointments', {
+  await insertRow('appointments', {
     ...mine,
     animal_id: ids.brume,
     scheduled_at: '2024-05-01T08:00Z',
   });
-  await insert('appointments', {
+  await insertRow('appointments', {
     ...mine,
     animal_id: ids.brume,
     scheduled_at: new Date(Date.now() + 3 * 3600_000).toISOString(),

@@ -2,7 +2,8 @@
 export const SHEET_OUTPUT_TEXTS = {
   button: 'Fiche de soins',
   print: 'Imprimer',
-  preparing: 'Préparation de la fiche…',
+  loading: 'Préparation de la fiche…',
+  loadFailed: 'Impossible de préparer la fiche de soins.',
   printFailed: 'La fiche de soins n’a pas pu être créée. Réessaie.',
   shareFailed: 'La fiche de soins n’a pas pu être partagée. Réessaie.',
 } as const;

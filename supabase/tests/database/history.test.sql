@@ -24,33 +24,6 @@ as $$
   where e.id = pg_temp.occ(which)
 $$;
 
--- A statement run with a member's session (role and claims), committed with the test.
-create function pg_temp.as_member(member uuid, statement text) returns void
-language plpgsql
-as $$
-begin
-  perform set_config('request.jwt.claims',
-    json_build_object('sub', member, 'role', 'authenticated')::text, true);
-  set local role authenticated;
-  execute statement;
-  reset role;
-  perform set_config('request.jwt.claims', '', true);
-end;
-$$;
-
--- The same with the session's claims but the superuser's privileges: what the trigger alone
--- holds, were a grant ever to let a member write the column.
-create function pg_temp.with_session(member uuid, statement text) returns void
-language plpgsql
-as $$
-begin
-  perform set_config('request.jwt.claims',
-    json_build_object('sub', member, 'role', 'authenticated')::text, true);
-  execute statement;
-  perform set_config('request.jwt.claims', '', true);
-end;
-$$;
-
 select pg_temp.as_member('a0000000-0000-4000-8000-000000000002', format(
   'update public.events set status = %L, completed_at = now() where id = %L', 'done', pg_temp.occ(1)));
 select is(pg_temp.marker(1), 'Alice', 'the member whose session marks an occurrence is recorded');
@@ -71,9 +44,11 @@ select is(
   'a member''s request that names a marker is refused'
 );
 
-select pg_temp.with_session('a0000000-0000-4000-8000-000000000002', format(
+-- With the superuser's privileges: what the trigger alone holds, were a grant ever to let a
+-- member write the column.
+select pg_temp.as_member('a0000000-0000-4000-8000-000000000002', format(
   'update public.events set status = %L, completed_by = %L where id = %L',
-  'done', 'a0000000-0000-4000-8000-000000000008', pg_temp.occ(2)));
+  'done', 'a0000000-0000-4000-8000-000000000008', pg_temp.occ(2)), api_role => false);
 select is(pg_temp.marker(2), 'Alice', 'a marker written by a session''s statement is replaced by the session''s member');
 
 -- The operator (no session) writes what it means; only pending clears it.

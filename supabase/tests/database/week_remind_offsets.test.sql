@@ -6,19 +6,6 @@ begin;
 
 select plan(8);
 
--- Runs one statement as the member of household A, as the API would, and keeps its effect.
-create function pg_temp.as_member_a(statement text) returns void
-language plpgsql
-as $$
-begin
-  perform set_config('request.jwt.claims',
-    '{"sub":"a0000000-0000-4000-8000-000000000002","role":"authenticated"}', true);
-  set local role authenticated;
-  execute statement;
-  reset role;
-end;
-$$;
-
 -- The delays of each plan that a member sees, one line per distinct list (every occurrence of a
 -- plan must show the same one), with how many occurrences show it.
 create function pg_temp.week_delays(member uuid) returns table (
@@ -49,16 +36,16 @@ select results_eq(
 );
 
 -- A marked occurrence shows its plan's delays like the others.
-select pg_temp.as_member_a($$
+select pg_temp.as_member('a0000000-0000-4000-8000-000000000002', $$
   update public.events set status = 'done', completed_at = now()
   where id = pg_temp.event_of('a0000000-0000-4000-8000-000000000006') $$);
-select pg_temp.as_member_a($$
+select pg_temp.as_member('a0000000-0000-4000-8000-000000000002', $$
   update public.appointments set remind_offsets = '{3}'
   where id = 'a0000000-0000-4000-8000-000000000005' $$);
-select pg_temp.as_member_a($$
+select pg_temp.as_member('a0000000-0000-4000-8000-000000000002', $$
   update public.treatments set remind_offsets = '{0,7,14}'
   where id = 'a0000000-0000-4000-8000-000000000006' $$);
-select pg_temp.as_member_a($$
+select pg_temp.as_member('a0000000-0000-4000-8000-000000000002', $$
   update public.reminders set remind_offsets = '{1}'
   where id = 'a0000000-0000-4000-8000-000000000007' $$);
 
@@ -71,7 +58,7 @@ select results_eq(
 );
 
 -- The household's delays change while each plan keeps its own.
-select pg_temp.as_member_a($$
+select pg_temp.as_member('a0000000-0000-4000-8000-000000000002', $$
   update public.households
   set appointment_remind_offsets = '{14}', treatment_remind_offsets = '{30}',
       reminder_remind_offsets = '{2,3}'
@@ -85,13 +72,13 @@ select results_eq(
   'a plan''s own delays prevail over the household''s'
 );
 
-select pg_temp.as_member_a($$
+select pg_temp.as_member('a0000000-0000-4000-8000-000000000002', $$
   update public.appointments set remind_offsets = null
   where id = 'a0000000-0000-4000-8000-000000000005' $$);
-select pg_temp.as_member_a($$
+select pg_temp.as_member('a0000000-0000-4000-8000-000000000002', $$
   update public.treatments set remind_offsets = null
   where id = 'a0000000-0000-4000-8000-000000000006' $$);
-select pg_temp.as_member_a($$
+select pg_temp.as_member('a0000000-0000-4000-8000-000000000002', $$
   update public.reminders set remind_offsets = null
   where id = 'a0000000-0000-4000-8000-000000000007' $$);
 
@@ -103,7 +90,7 @@ select results_eq(
   'a plan whose delays are set back to none follows the household''s as they are now'
 );
 
-select pg_temp.as_member_a($$
+select pg_temp.as_member('a0000000-0000-4000-8000-000000000002', $$
   update public.households
   set appointment_remind_offsets = '{0}', treatment_remind_offsets = '{1,7}',
       reminder_remind_offsets = '{0,30}'
@@ -127,13 +114,13 @@ select results_eq(
 
 -- Occurrences made later (a new rule, a moved appointment, a new plan, days entering the
 -- horizon) carry the delays as they stand when they are made, in both households.
-select pg_temp.as_member_a($$
+select pg_temp.as_member('a0000000-0000-4000-8000-000000000002', $$
   update public.treatments set times_of_day = '{07:00,19:00}', remind_offsets = '{7}'
   where id = 'a0000000-0000-4000-8000-000000000006' $$);
-select pg_temp.as_member_a($$
+select pg_temp.as_member('a0000000-0000-4000-8000-000000000002', $$
   update public.appointments set scheduled_at = scheduled_at + interval '1 day'
   where id = 'a0000000-0000-4000-8000-000000000005' $$);
-select pg_temp.as_member_a($$
+select pg_temp.as_member('a0000000-0000-4000-8000-000000000002', $$
   insert into public.reminders (title, freq, starts_on, remind_offsets)
   values ('Tondre', 'weekly', current_date, '{3,14}') $$);
 update public.reminders set ends_on = null where id = 'b0000000-0000-4000-8000-000000000007';
