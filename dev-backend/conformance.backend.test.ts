@@ -10,6 +10,7 @@ import {
   anonKey,
   apiUrl,
   cleanup,
+  insertRow,
   makeClient,
   makeMember,
   type Member,
@@ -63,15 +64,6 @@ interface World {
 }
 
 let w: World;
-
-async function insertRow(table: string, row: Record<string, unknown>): Promise<string> {
-  const cols = Object.keys(row);
-  const { rows } = await pool.query<{ id: string }>(
-    `insert into public.${table} (${cols.join(', ')}) values (${cols.map((_, i) => `$${i + 1}`).join(', ')}) returning id`,
-    Object.values(row),
-  );
-  return rows[0].id;
-}
 
 const inOneMonth = () => new Date(Date.now() + 30 * 86400_000).toISOString();
 const lastYear = () => new Date(Date.now() - 365 * 86400_000).toISOString();

@@ -29,7 +29,7 @@ function addDays(day: string, days: number): string {
 }
 
 async function one<T extends pg.QueryResultRow>(
-  db: pg.ClientBase,
+  db: pg.ClientBase | pg.Pool,
   sql: string,
   params: unknown[] = [],
 ): Promise<T> {
@@ -39,7 +39,12 @@ async function one<T extends pg.QueryResultRow>(
 
 type Plan = Record<string, unknown>;
 
-async function insertRow(db: pg.ClientBase, table: string, row: Plan): Promise<string> {
+/** Inserts one row of `public` (a table named by the caller, its values bound); gives its id. */
+export async function insertRow(
+  db: pg.ClientBase | pg.Pool,
+  table: string,
+  row: Plan,
+): Promise<string> {
   const columns = Object.keys(row);
   const values = columns.map((_, i) => `$${i + 1}`);
   const { id } = await one<{ id: string }>(
@@ -240,12 +245,32 @@ async function seed(db: pg.ClientBase, today: Date): Promise<DemoHousehold> {
     scheduled_at: await at(day(-9), '14:00'),
     notes: 'Rappel de vaccins à faire.',
   });
-  const pastDentist = await appointment({
-    animal_id: caramel,
-    pro_kind: 'dentiste',
-    pro_name: 'Équi-Dent',
-    scheduled_at: await at(day(-20), '11:00'),
-  });
+  // The care of the past months, marked by the demo member: what the animals' histories and care
+  // sheets show (one visit was not made).
+  const pastCare = [
+    { animal_id: caramel, pro_kind: 'dentiste', pro_name: 'Équi-Dent', days: -20, status: 'done' },
+    {
+      animal_id: caramel,
+      pro_kind: 'marechal',
+      pro_name: 'Julien Perrin',
+      days: -47,
+      status: 'done',
+    },
+    {
+      animal_id: caramel,
+      pro_kind: 'osteo',
+      pro_name: 'Claire Dumas',
+      days: -75,
+      status: 'skipped',
+    },
+    { animal_id: caramel, pro_kind: 'veto', pro_name: 'Dr Morel', days: -140, status: 'done' },
+    { animal_id: tornade, pro_kind: 'veto', pro_name: 'Dr Morel', days: -140, status: 'done' },
+  ];
+  const pastVisits: { id: string; status: string }[] = [];
+  for (const { days, status, ...visit } of pastCare) {
+    const id = await appointment({ ...visit, scheduled_at: await at(day(days), '11:00') });
+    pastVisits.push({ id, status });
+  }
   // Early in the week, and after it.
   await appointment({
     animal_id: tornade,
@@ -276,12 +301,14 @@ async function seed(db: pg.ClientBase, today: Date): Promise<DemoHousehold> {
     scheduled_at: await at(addDays(nextMonday, 20), '14:00'),
   });
 
-  await db.query(
-    `update public.events set status = 'done', completed_at = due_at + interval '1 hour',
-       completed_by = $2
-     where appointment_id = $1`,
-    [pastDentist, userId],
-  );
+  for (const visit of pastVisits) {
+    await db.query(
+      `update public.events set status = $2, completed_at = due_at + interval '1 hour',
+         completed_by = $3
+       where appointment_id = $1`,
+      [visit.id, visit.status, userId],
+    );
+  }
   await markSomeOfTheWeek(
     db,
     userId,

@@ -5,6 +5,7 @@ import { createHmac, randomUUID } from 'node:crypto';
 import pg from 'pg';
 
 import { addMember, createAuthUser } from '../accounts';
+import { insertRow as insertPublicRow } from '../demo-seed';
 
 function setting(name: string, value: string | undefined): string {
   if (!value) throw new Error(`${name} is not set: run this test in the backend project of Jest`);
@@ -36,15 +37,8 @@ export const pool = new pg.Pool({
 });
 
 /** Inserts one row as the superuser (names from the test itself, values bound); gives its id. */
-export async function insertRow(table: string, row: Record<string, unknown>): Promise<string> {
-  const columns = Object.keys(row);
-  const { rows } = await pool.query<{ id: string }>(
-    `insert into public.${table} (${columns.join(', ')})
-     values (${columns.map((_, i) => `$${i + 1}`).join(', ')}) returning id`,
-    Object.values(row),
-  );
-  return rows[0].id;
-}
+export const insertRow = (table: string, row: Record<string, unknown>): Promise<string> =>
+  insertPublicRow(pool, table, row);
 
 export interface Member {
   userId: string;

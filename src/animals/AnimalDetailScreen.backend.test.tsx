@@ -1,14 +1,20 @@
 // An animal's page in a real navigator, signed in to the local backend: its record, its next
-// pending occurrences, the plan counts and their links, and archiving (asked) and restoring (not).
+// pending occurrences, its last marks, the plan counts and their links, archiving (asked) and
+// restoring (not), and the care sheet shared as a PDF.
 import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, Text, type AlertButton } from 'react-native';
 
 import { makeMember, pool, type Member } from '../../dev-backend/test-support/fixtures';
 
+import { dayKeyOf } from '@/calendar/zone';
+import { formatDateLong } from '@/calendar/dateInputs';
 import { signIn } from '@/core/auth';
+import { writeEventStatus } from '@/data/events';
 import { AppStack } from '@/test/appRoutes';
 import { endBackendFile, waitForBackend } from '@/test/backendFile';
+import { printFake } from '@/test/fakes/print';
+import { sharingFake } from '@/test/fakes/sharing';
 
 import { AnimalDetailScreen } from './AnimalDetailScreen';
 
@@ -30,11 +36,13 @@ const ROUTES = {
   'animals/form': () => <Params name="formulaire" />,
   treatments: () => <Params name="traitements" />,
   'appointments/form': () => <Params name="rendez-vous" />,
+  'animals/[id]/history': () => <Params name="historique" />,
 };
 
 let member: Member;
 let nana: string;
 let unknown: string;
+let tonnerre: string;
 const alert = jest.spyOn(Alert, 'alert');
 
 async function one<T>(sql: string, values: unknown[]): Promise<T> {
@@ -43,7 +51,7 @@ async function one<T>(sql: string, values: unknown[]): Promise<T> {
 }
 
 beforeAll(async () => {
-  member = await makeMember();
+  member = await makeMember({ displayName: 'Camille' });
   const household = member.householdId;
   ({ id: nana } = await one<{ id: string }>(
     `insert into animals (household_id, name, sex, species_id)
@@ -81,12 +89,34 @@ beforeAll(async () => {
      values ($1, $2, 'Tonte', 'yearly', current_date + 400)`,
     [household, nana],
   );
+  // Seven past visits, marked by the member: the page shows the last five.
+  ({ id: tonnerre } = await one<{ id: string }>(
+    `insert into animals (household_id, name) values ($1, 'Tonnerre') returning id`,
+    [household],
+  ));
+  await pool.query(
+    `insert into appointments (household_id, animal_id, pro_name, scheduled_at)
+     select $1, $2, 'Dr -' || k, date_trunc('day', now()) + interval '8 hours' - make_interval(days => k)
+     from generate_series(1, 7) as k`,
+    [household, tonnerre],
+  );
   expect(await signIn(member.email, member.password)).toBeNull();
+  const { rows: visits } = await pool.query<{ id: string; label: string }>(
+    `select id, subtitle as label from events where animal_id = $1`,
+    [tonnerre],
+  );
+  for (const visit of visits) {
+    await writeEventStatus(visit.id, visit.label === 'Dr -2' ? 'skipped' : 'done');
+  }
 });
 
 afterAll(endBackendFile);
 
-beforeEach(() => alert.mockReset());
+beforeEach(() => {
+  alert.mockReset();
+  printFake.reset();
+  sharingFake.reset();
+});
 
 function renderPage(id: string) {
   renderRouter(ROUTES, { initialUrl: `/animals/${id}` });
@@ -182,4 +212,61 @@ test('an animal that is not there says so', async () => {
     await screen.findByText('Animal introuvable. Il a peut-être été supprimé.'),
   ).toBeOnTheScreen();
   expect(screen.getByText('Réessayer')).toBeOnTheScreen();
+});
+
+test('the last five marks, newest first, with who marked them, and the whole history', async () => {
+  renderPage(tonnerre);
+  await screen.findByRole('header', { name: 'Tonnerre' });
+  expect(screen.getAllByTestId(/^history-/).map((row) => row.props.accessibilityLabel)).toEqual([
+    expect.stringMatching(/^Dr -1, .+, Fait, par Camille$/),
+    expect.stringMatching(/^Dr -2, .+, Non fait, par Camille$/),
+    expect.stringMatching(/^Dr -3, .+, Fait, par Camille$/),
+    expect.stringMatching(/^Dr -4, .+, Fait, par Camille$/),
+    expect.stringMatching(/^Dr -5, .+, Fait, par Camille$/),
+  ]);
+  fireEvent.press(screen.getByRole('button', { name: 'Tout l’historique' }));
+  expect(await screen.findByText(`historique {"id":"${tonnerre}"}`)).toBeOnTheScreen();
+});
+
+test('a mark made without a session names nobody; an animal without marks says so', async () => {
+  renderPage(nana);
+  await screen.findByRole('header', { name: 'Nana' });
+  expect(screen.getAllByTestId(/^history-/).map((row) => row.props.accessibilityLabel)).toEqual([
+    expect.stringMatching(/^Dr 1, .*, Fait$/),
+  ]);
+  screen.unmount();
+  renderPage(unknown);
+  expect(await screen.findByText('Rien de noté pour l’instant.')).toBeOnTheScreen();
+});
+
+test('on the phone, "Fiche de soins" prints the sheet and shares the PDF under its name', async () => {
+  renderPage(tonnerre);
+  fireEvent.press(await screen.findByRole('button', { name: 'Fiche de soins' }));
+  await waitFor(() => expect(sharingFake.shared).toHaveLength(1));
+  const [request] = printFake.requests;
+  expect(request).toMatchObject({ width: 595, height: 842 });
+  expect(request.html).toContain('Fiche de soins – Tonnerre');
+  expect(request.html).toContain('Vétérinaire · Dr -1 <span class="by">par Camille</span>');
+  const [shared] = sharingFake.shared;
+  const today = formatDateLong(dayKeyOf(new Date(), 'Europe/Paris'));
+  expect(decodeURIComponent(shared.url)).toMatch(
+    new RegExp(`/Fiche de soins – Tonnerre – ${today}\\.pdf$`),
+  );
+  expect(shared).toMatchObject({ existed: true, options: { mimeType: 'application/pdf' } });
+});
+
+test('a PDF that cannot be made is said, and nothing is shared', async () => {
+  printFake.failure = new Error('WebView indisponible');
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  try {
+    renderPage(tonnerre);
+    fireEvent.press(await screen.findByRole('button', { name: 'Fiche de soins' }));
+    expect(
+      await screen.findByText('La fiche de soins n’a pas pu être créée. Réessaie.'),
+    ).toBeOnTheScreen();
+    expect(sharingFake.shared).toEqual([]);
+    expect(warn).toHaveBeenCalledWith('Fiche de soins impossible à créer :', printFake.failure);
+  } finally {
+    warn.mockRestore();
+  }
 });

@@ -33,6 +33,7 @@ import {
   type AnimalPage,
 } from './animalDetail';
 import { AnimalInitial } from './AnimalInitial';
+import { AnimalHistorySection } from './history/AnimalHistorySection';
 import { DETAIL_TEXTS, LIST_TEXTS } from './animalTexts';
 
 const FOLLOW_LINKS = [
@@ -176,6 +177,7 @@ function AnimalPageView({
           ))
         )}
       </Card>
+      <AnimalHistorySection animalId={animal.id} history={data.history} zone={zone} />
       <SectionLabel>{DETAIL_TEXTS.follow}</SectionLabel>
       <Card>
         {FOLLOW_LINKS.map((link, index) => (

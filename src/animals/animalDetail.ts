@@ -1,36 +1,42 @@
 // What the animal's page reads, and how its upcoming occurrences read and open.
 import { formatDateTime } from '@/calendar/zone';
 import { fetchAnimal } from '@/data/animals';
-import { fetchUpcomingForAnimal } from '@/data/events';
+import { fetchHistoryPage, fetchUpcomingForAnimal } from '@/data/events';
 import { fetchHousehold } from '@/data/households';
 import { countForAnimal } from '@/data/plans';
-import type { Animal, WeekEvent } from '@/data/types';
+import type { Animal, HistoryEvent, WeekEvent } from '@/data/types';
 import { KIND_LABELS } from '@/data/vocabulary';
 
 import { DETAIL_TEXTS } from './animalTexts';
 
 export const UPCOMING_ON_PAGE = 5;
+export const HISTORY_ON_PAGE = 5;
 
 export type AnimalPage = {
   animal: Animal;
   upcoming: WeekEvent[];
+  /** Its last marked occurrences, newest first. */
+  history: HistoryEvent[];
   counts: { treatments: number; reminders: number; appointments: number };
   zone: string;
 };
 
-/** The six reads of the page, made together; the first failure is the page's. */
+/** The reads of the page, made together; the first failure is the page's. */
 export async function fetchAnimalPage(id: string): Promise<AnimalPage> {
-  const [animal, upcoming, treatments, reminders, appointments, household] = await Promise.all([
-    fetchAnimal(id),
-    fetchUpcomingForAnimal(id, UPCOMING_ON_PAGE),
-    countForAnimal('treatments', id),
-    countForAnimal('reminders', id),
-    countForAnimal('appointments', id),
-    fetchHousehold(),
-  ]);
+  const [animal, upcoming, history, treatments, reminders, appointments, household] =
+    await Promise.all([
+      fetchAnimal(id),
+      fetchUpcomingForAnimal(id, UPCOMING_ON_PAGE),
+      fetchHistoryPage(id, null, null, HISTORY_ON_PAGE),
+      countForAnimal('treatments', id),
+      countForAnimal('reminders', id),
+      countForAnimal('appointments', id),
+      fetchHousehold(),
+    ]);
   return {
     animal,
     upcoming,
+    history: history.rows,
     counts: { treatments, reminders, appointments },
     zone: household.timezone,
   };

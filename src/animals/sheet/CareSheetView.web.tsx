@@ -8,8 +8,8 @@ import type { CareSheetDocument } from './careSheet';
 
 const PRINT_CSS = `.care-sheet-print { display: none; }
 @media print {
-  html, body { height: auto !important; overflow: visible !important; background: #fff !important; }
-  body > :not(.care-sheet-print) { display: none !important; }
+  html, body { height: auto!important; overflow: visible!important; background: #fff!important; }
+  body > *:not(.care-sheet-print) { display: none!important; }
   .care-sheet-print { display: block; }
 }`;
 

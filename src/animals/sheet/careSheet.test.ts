@@ -155,12 +155,12 @@ test('the sheet shows the household, the date of issue in its zone and the anima
     'Éditée le 30 juin 2026',
   ]);
   expect(texts(doc, 'dl div')).toEqual([
-    'NomTonnerre',
-    'EspèceCheval',
-    'RaceSelle français',
-    'SexeMâle',
-    'Naissance12 avril 2015',
-    'Âge11 ans',
+    'Nom Tonnerre',
+    'Espèce Cheval',
+    'Race Selle français',
+    'Sexe Mâle',
+    'Naissance 12 avril 2015',
+    'Âge 11 ans',
   ]);
 });
 

@@ -104,7 +104,7 @@ function table(headings: readonly string[], rows: readonly (readonly Part[])[]):
       ${rows.map(
         (cells) =>
           html`<tr>
-            ${cells.map((cell) => html`<td>${cell}</td>`)}
+            ${cells.map((cell, i) => html`<td data-label="${headings[i]}">${cell}</td>`)}
           </tr>`,
       )}
     </tbody>
@@ -192,10 +192,12 @@ function appointmentsTable(appointments: CareSheet['appointments'], zone: string
 
 // Black on white whatever the app's theme, no meaning carried by a colour or a fill: the sheet
 // reads the same from a black-and-white printer. Scoped under .care-sheet, so that the page that
-// shows it in the browser keeps its own look.
+// shows it in the browser keeps its own look. A phone's width (never an A4 page's) stacks each
+// row's cells, each after its column's name.
 const SHEET_CSS = `@page { size: A4; margin: 16mm 14mm; }
 .care-sheet { box-sizing: border-box; max-width: 182mm; margin: 0 auto; background: #fff; color: #000;
-  font-family: Georgia, "Times New Roman", serif; font-size: 11pt; line-height: 1.4; overflow-wrap: anywhere; }
+  font-family: Georgia, "Times New Roman", serif; font-size: 11pt; line-height: 1.4; overflow-wrap: break-word;
+  hyphens: auto; }
 .care-sheet * { box-sizing: border-box; color: #000; }
 .care-sheet header { border-bottom: 2pt solid #000; padding-bottom: 3mm; margin-bottom: 2mm; }
 .care-sheet .household { margin: 0; font-size: 10pt; letter-spacing: 0.08em; text-transform: uppercase; }
@@ -215,8 +217,13 @@ const SHEET_CSS = `@page { size: A4; margin: 16mm 14mm; }
 .care-sheet td:first-child { white-space: nowrap; padding-right: 4mm; }
 .care-sheet .by { font-style: italic; }
 @media screen { .care-sheet { padding: 24px 20px; } }
-@media screen and (max-width: 480px) { .care-sheet { padding: 16px 12px; font-size: 10pt; }
-  .care-sheet td:first-child { white-space: normal; } }`;
+@media (max-width: 480px) { .care-sheet { padding: 16px 12px; }
+  .care-sheet thead { display: none; }
+  .care-sheet table, .care-sheet tbody, .care-sheet tr, .care-sheet td { display: block; }
+  .care-sheet tr { padding: 1.5mm 0; border-bottom: 0.5pt solid #000; }
+  .care-sheet td, .care-sheet td:first-child { padding: 0.5mm 0; border: none; white-space: normal; }
+  .care-sheet td:first-child { font-weight: 600; }
+  .care-sheet td + td::before { content: attr(data-label) "\\a0: "; font-weight: 600; } }`;
 
 /** A file name made of a title: no path separator, nor a character a file system refuses. */
 export function safeFileName(title: string): string {

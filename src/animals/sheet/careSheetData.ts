@@ -6,7 +6,7 @@ import { fetchDoneCareSince } from '@/data/events';
 import { fetchHousehold } from '@/data/households';
 import { fetchAppointments, fetchTreatments } from '@/data/plans';
 
-import type { CareSheet } from './careSheet';
+import { careSheetDocument, type CareSheet, type CareSheetDocument } from './careSheet';
 
 /** The same instant a year earlier: the start of "the last twelve months". */
 function yearBefore(moment: Date): Date {
@@ -32,4 +32,9 @@ export async function fetchCareSheet(animalId: string, now: Date = new Date()): 
     care,
     appointments: appointments.filter((a) => millisOf(a.scheduled_at) >= now.getTime()),
   };
+}
+
+/** The sheet of the animal as it stands now, ready to show, print or share. */
+export async function loadCareSheetDocument(animalId: string): Promise<CareSheetDocument> {
+  return careSheetDocument(await fetchCareSheet(animalId));
 }

@@ -6,6 +6,8 @@ import type { TabKey } from './tabs';
 /** The routes pushed above the pager, by route file: only a signed-in member reaches them. */
 export const MEMBER_ROUTES = [
   'animals/[id]',
+  'animals/[id]/history',
+  'animals/[id]/sheet',
   'animals/form',
   'appointments/index',
   'appointments/form',
@@ -39,6 +41,9 @@ const planForm =
 
 const UP: Record<MemberRoute, (params: RouteParams) => UpScreen> = {
   'animals/[id]': () => ANIMALS_TAB,
+  // An animal's history and its care sheet are opened from its page.
+  'animals/[id]/history': ({ id }) => (id ? animalPage(id) : ANIMALS_TAB),
+  'animals/[id]/sheet': ({ id }) => (id ? animalPage(id) : ANIMALS_TAB),
   // An animal is edited from its page; a new one is added from the list.
   'animals/form': ({ id }) => (id ? animalPage(id) : ANIMALS_TAB),
   'appointments/index': planList,
