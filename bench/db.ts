@@ -34,7 +34,16 @@ import pg from 'pg';
 import { runCommand } from '../dev-backend/cli/command';
 import { startDatabase } from '../dev-backend/cluster';
 import { inTransaction } from '../dev-backend/transaction';
-import { compare, literals, ms, report, timed, type ServerPlan } from './stats';
+import {
+  addMember,
+  compare,
+  literals,
+  memberSession,
+  ms,
+  report,
+  timed,
+  type ServerPlan,
+} from './stats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 21);
 const QUERY_RUNS = Number(process.env.BENCH_QUERY_RUNS ?? 400);
@@ -177,28 +186,6 @@ async function loadHouseholds(db: pg.Client): Promise<string> {
 }
 
 /** A member's session as the API opens it: the role and the claims of the JWT. */
-async function memberSession(url: string, memberId: string): Promise<pg.Client> {
-  const member = new pg.Client({ connectionString: url });
-  await member.connect();
-  await member.query("set timezone = 'UTC'");
-  await member.query('set role authenticated');
-  await member.query(`select set_config('request.jwt.claims', $1, false)`, [
-    JSON.stringify({ sub: memberId, role: 'authenticated' }),
-  ]);
-  return member;
-}
-
-async function addMember(db: pg.Client, memberId: string, householdId: string): Promise<void> {
-  await db.query(
-    `insert into auth.users (id, aud, role, email) values ($1, 'authenticated', 'authenticated', $2)`,
-    [memberId, `banc-${memberId}@ferlune.test`],
-  );
-  await db.query(
-    `insert into public.profiles (id, household_id, display_name) values ($1, $2, 'Camille')`,
-    [memberId, householdId],
-  );
-}
-
 async function benchWeekQuery(url: string, db: pg.Client): Promise<boolean> {
   const householdId = await loadHouseholds(db);
   const totals = await db.query<{ all: string; household: string }>(

@@ -12,7 +12,7 @@ import pg from 'pg';
 
 import { runCommand } from '../dev-backend/cli/command';
 import { startDatabase } from '../dev-backend/cluster';
-import { compare, report, timed } from './stats';
+import { addMember, compare, memberSession, report, timed } from './stats';
 
 const QUERY_RUNS = Number(process.env.BENCH_QUERY_RUNS ?? 400);
 const TARGET_PAGE = 1.5;
@@ -56,17 +56,8 @@ async function loadHistory(db: pg.Client): Promise<{ householdId: string; animal
     `select id from public.households where name = 'Foyer 1'`,
   );
   const householdId = household.rows[0].id;
-  await db.query(
-    `insert into auth.users (id, aud, role, email) values
-       ($1, 'authenticated', 'authenticated', 'banc@ferlune.test'),
-       ($2, 'authenticated', 'authenticated', 'banc2@ferlune.test')`,
-    [MEMBER_ID, HOUSEMATE_ID],
-  );
-  await db.query(
-    `insert into public.profiles (id, household_id, display_name) values
-       ($1, $3, 'Camille'), ($2, $3, 'Arthur')`,
-    [MEMBER_ID, HOUSEMATE_ID, householdId],
-  );
+  await addMember(db, MEMBER_ID, householdId, 'Camille');
+  await addMember(db, HOUSEMATE_ID, householdId, 'Arthur');
 
   // A treatment's occurrence is a slot of its plan: the day and the time of the household's clock.
   const slot = `(x.due_at at time zone 'Europe/Paris')::date, (x.due_at at time zone 'Europe/Paris')::time`;
@@ -111,35 +102,14 @@ async function loadHistory(db: pg.Client): Promise<{ householdId: string; animal
   return { householdId, animalId: animal.rows[0].id };
 }
 
-async function main(): Promise<void> {
-  const cluster = await startDatabase();
-  const db = new pg.Client({ connectionString: cluster.superuserUrl });
-  const member = new pg.Client({ connectionString: cluster.superuserUrl });
-  let ok = false;
+async function benchPages(
+  url: string,
+  db: pg.Client,
+  householdId: string,
+  animalId: string,
+): Promise<boolean> {
+  const member = await memberSession(url, MEMBER_ID);
   try {
-    await db.connect();
-    await db.query("set timezone = 'UTC'");
-    await db.query('update cron.job set active = false');
-    const { householdId, animalId } = await loadHistory(db);
-    const totals = await db.query<{ marked: string; all: string }>(
-      `select count(*) filter (where household_id = $1 and status <> 'pending') as marked,
-              count(*) as all
-       from public.events`,
-      [householdId],
-    );
-    console.log(
-      `the household holds ${totals.rows[0].marked} marked occurrences; the ${HOUSEHOLDS} ` +
-        `households ${totals.rows[0].all} occurrences in all`,
-    );
-
-    // The member's session as the API opens it: the role and the claims of the JWT.
-    await member.connect();
-    await member.query("set timezone = 'UTC'");
-    await member.query('set role authenticated');
-    await member.query(`select set_config('request.jwt.claims', $1, false)`, [
-      JSON.stringify({ sub: MEMBER_ID, role: 'authenticated' }),
-    ]);
-
     const pageSql =
       'select * from public.v_history where animal_id = $1 order by due_at desc, id desc limit $2';
     const bareSql =
@@ -196,48 +166,70 @@ async function main(): Promise<void> {
       TARGET_PAGE,
     );
 
+    // Against the bare first page, for information: how a later page and a filtered one cost.
+    const informational = async (title: string, subject: string, sql: string, params: unknown[]) =>
+      report(
+        `for information: ${title}`,
+        subject,
+        'bare index scan of the first page',
+        await compare(
+          QUERY_RUNS,
+          () => timed(() => member.query({ name: title, text: sql, values: params })),
+          () => timed(() => db.query({ name: 'bare', text: bareSql, values: bareParams })),
+        ),
+        null,
+      );
+
     // The twentieth page, as the app asks for it: the rows up to the last one shown.
     const cursor = await db.query<{ due_at: Date }>(
       `select due_at from public.events where animal_id = $1 and status <> 'pending'
        order by due_at desc, id desc offset 1000 limit 1`,
       [animalId],
     );
-    const laterSql =
-      'select * from public.v_history where animal_id = $1 and due_at <= $2 ' +
-      'order by due_at desc, id desc limit $3';
-    const laterParams = [animalId, cursor.rows[0].due_at.toISOString(), PAGE_ROWS + 1];
-    report(
-      'for information: the twentieth page (the rows up to the last one shown)',
+    await informational(
+      'the twentieth page (the rows up to the last one shown)',
       'member through v_history under RLS',
-      'bare index scan of the first page',
-      await compare(
-        QUERY_RUNS,
-        () => timed(() => member.query({ name: 'later', text: laterSql, values: laterParams })),
-        () => timed(() => db.query({ name: 'bare', text: bareSql, values: bareParams })),
-      ),
-      null,
+      'select * from public.v_history where animal_id = $1 and due_at <= $2 ' +
+        'order by due_at desc, id desc limit $3',
+      [animalId, cursor.rows[0].due_at.toISOString(), PAGE_ROWS + 1],
     );
-
     // One appointment in 200 marks: the index is walked to the end of the animal's history, its
     // entries checked for their kind without visiting the rows.
-    const kindSql =
-      'select * from public.v_history where animal_id = $1 and kind = $2 ' +
-      'order by due_at desc, id desc limit $3';
-    const kindParams = [animalId, 'appointment', PAGE_ROWS];
-    report(
-      `for information: the first page of appointments (${APPOINTMENTS_PER_ANIMAL} among ${MARKED_PER_ANIMAL})`,
+    await informational(
+      `the first page of appointments (${APPOINTMENTS_PER_ANIMAL} among ${MARKED_PER_ANIMAL})`,
       'member through v_history under RLS, filtered on the kind',
-      'bare index scan of the first page',
-      await compare(
-        QUERY_RUNS,
-        () => timed(() => member.query({ name: 'kind', text: kindSql, values: kindParams })),
-        () => timed(() => db.query({ name: 'bare', text: bareSql, values: bareParams })),
-      ),
-      null,
+      'select * from public.v_history where animal_id = $1 and kind = $2 ' +
+        'order by due_at desc, id desc limit $3',
+      [animalId, 'appointment', PAGE_ROWS],
     );
-    ok = usesIndex && preparedOk && plannedOk;
+    return usesIndex && preparedOk && plannedOk;
   } finally {
-    await member.end().catch(() => undefined);
+    await member.end();
+  }
+}
+
+async function main(): Promise<void> {
+  const cluster = await startDatabase();
+  const db = new pg.Client({ connectionString: cluster.superuserUrl });
+  let ok = false;
+  try {
+    await db.connect();
+    await db.query("set timezone = 'UTC'");
+    await db.query('update cron.job set active = false');
+    const { householdId, animalId } = await loadHistory(db);
+    const totals = await db.query<{ marked: string; all: string }>(
+      `select count(*) filter (where household_id = $1 and status <> 'pending') as marked,
+              count(*) as all
+       from public.events`,
+      [householdId],
+    );
+    console.log(
+      `the household holds ${totals.rows[0].marked} marked occurrences; the ${HOUSEHOLDS} ` +
+        `households ${totals.rows[0].all} occurrences in all`,
+    );
+
+    ok = await benchPages(cluster.superuserUrl, db, householdId, animalId);
+  } finally {
     await db.end();
     await cluster.stop();
   }

@@ -1,6 +1,6 @@
 // What the benchmarks share: timing a piece of work, comparing it with its reference in the same
 // run, and printing the ratio against its target.
-import type pg from 'pg';
+import pg from 'pg';
 
 export type Timing = { median: number; runs: number };
 export type ServerPlan = { 'Planning Time': number; 'Execution Time': number };
@@ -41,6 +41,35 @@ export async function compare(
     }
   }
   return { subject: { median: median(s), runs }, reference: { median: median(r), runs } };
+}
+
+/** A member's session as the API opens it: the role and the claims of the JWT. */
+export async function memberSession(url: string, memberId: string): Promise<pg.Client> {
+  const member = new pg.Client({ connectionString: url });
+  await member.connect();
+  await member.query("set timezone = 'UTC'");
+  await member.query('set role authenticated');
+  await member.query(`select set_config('request.jwt.claims', $1, false)`, [
+    JSON.stringify({ sub: memberId, role: 'authenticated' }),
+  ]);
+  return member;
+}
+
+/** An account and its member's profile in the household, under that display name. */
+export async function addMember(
+  db: pg.Client,
+  memberId: string,
+  householdId: string,
+  displayName = 'Camille',
+): Promise<void> {
+  await db.query(
+    `insert into auth.users (id, aud, role, email) values ($1, 'authenticated', 'authenticated', $2)`,
+    [memberId, `banc-${memberId}@ferlune.test`],
+  );
+  await db.query(
+    `insert into public.profiles (id, household_id, display_name) values ($1, $2, $3)`,
+    [memberId, householdId, displayName],
+  );
 }
 
 // EXPLAIN EXECUTE takes no bind parameters: our own values, quoted by the driver.

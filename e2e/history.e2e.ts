@@ -114,7 +114,22 @@ flow(
       for (const text of [occurrence.animal_name, `${date} ${occurrence.label}`, 'par Camille']) {
         assert.ok(shown.includes(text), `the sheet shows ${JSON.stringify(text)}`);
       }
-      await page.getByRole('button', { name: 'Imprimer' }).waitFor();
+      // "Imprimer" is the browser's print, under the sheet's title (the name "save as PDF" offers).
+      await page.evaluate(() => {
+        const titles: string[] = [];
+        (window as unknown as { __printed: string[] }).__printed = titles;
+        window.print = () => void titles.push(document.title);
+      });
+      await page.getByRole('button', { name: 'Imprimer' }).click();
+      await page.waitForFunction(
+        () => (window as unknown as { __printed: string[] }).__printed.length === 1,
+      );
+      assert.deepEqual(
+        await page.evaluate(() => (window as unknown as { __printed: string[] }).__printed),
+        [
+          `Fiche de soins – ${occurrence.animal_name} – ${formatDateLong(dayKeyOf(new Date(), zone))}`,
+        ],
+      );
 
       const printed = await printedText(page, 'care-sheet');
       for (const text of [

@@ -33,6 +33,7 @@ import {
   type AnimalPage,
 } from './animalDetail';
 import { AnimalInitial } from './AnimalInitial';
+import { rowStyles } from './rowStyles';
 import { AnimalHistorySection } from './history/AnimalHistorySection';
 import { DETAIL_TEXTS, LIST_TEXTS } from './animalTexts';
 
@@ -185,7 +186,7 @@ function AnimalPageView({
             {index > 0 ? <Divider /> : null}
             <PressableRow
               text={link.label}
-              textStyle={styles.linkLabel}
+              textStyle={rowStyles.linkLabel}
               end={
                 <>
                   <Text color="inkSoft">{counts[link.count]}</Text>
@@ -194,7 +195,7 @@ function AnimalPageView({
               }
               accessibilityLabel={DETAIL_TEXTS.countLabel(link.label, counts[link.count])}
               onPress={() => onOpen(link.pathname, { animalId: animal.id })}
-              style={styles.linkRow}
+              style={rowStyles.linkRow}
             />
           </View>
         ))}
@@ -224,10 +225,10 @@ function UpcomingRow({
         accessibilityRole="button"
         accessibilityLabel={`${title}, ${meta}`}
         onPress={plan ? () => onOpen(plan.pathname, { id: plan.id }) : undefined}
-        style={styles.linkRow}
+        style={rowStyles.linkRow}
       >
         <View style={styles.upcomingTexts}>
-          <Text style={styles.linkLabel} numberOfLines={1}>
+          <Text style={rowStyles.linkLabel} numberOfLines={1}>
             {title}
           </Text>
           <Text variant="small" color="inkSoft">
@@ -245,13 +246,5 @@ const styles = StyleSheet.create({
   headTexts: { flex: 1, gap: spacing.xs },
   infoRow: { gap: 2 },
   actions: { gap: spacing.sm },
-  linkRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    minHeight: 48,
-    paddingVertical: spacing.xs,
-  },
-  linkLabel: { flex: 1 },
   upcomingTexts: { flex: 1, gap: 2 },
 });

@@ -13,6 +13,7 @@ import { SectionLabel } from '@/kit/SectionLabel';
 import { Text } from '@/kit/Text';
 import { spacing } from '@/kit/theme';
 
+import { rowStyles } from '../rowStyles';
 import { useCareSheetButton } from '../sheet/useCareSheetButton';
 import { HistoryRow } from './HistoryRow';
 import { HISTORY_TEXTS } from './historyTexts';
@@ -42,12 +43,12 @@ export function AnimalHistorySection({
         <Divider />
         <PressableRow
           text={HISTORY_TEXTS.all}
-          textStyle={styles.linkLabel}
+          textStyle={rowStyles.linkLabel}
           end={<Chevron />}
           onPress={() =>
             router.push({ pathname: '/animals/[id]/history', params: { id: animalId } })
           }
-          style={styles.linkRow}
+          style={rowStyles.linkRow}
         />
       </Card>
       <View style={styles.sheet}>
@@ -59,13 +60,5 @@ export function AnimalHistorySection({
 }
 
 const styles = StyleSheet.create({
-  linkRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    minHeight: 48,
-    paddingVertical: spacing.xs,
-  },
-  linkLabel: { flex: 1 },
   sheet: { gap: spacing.sm },
 });
