@@ -951,6 +951,27 @@ $$;
 
 
 --
+-- Name: record_marker(); Type: FUNCTION; Schema: private; Owner: -
+--
+
+CREATE FUNCTION private.record_marker() RETURNS trigger
+    LANGUAGE plpgsql
+    SET search_path TO ''
+    AS $$
+declare
+  session_user_id uuid := auth.uid();
+begin
+  if new.status = 'pending' then
+    new.completed_by := null;
+  elsif session_user_id is not null then
+    new.completed_by := session_user_id;
+  end if;
+  return new;
+end;
+$$;
+
+
+--
 -- Name: round_up(bigint, bigint); Type: FUNCTION; Schema: private; Owner: -
 --
 
@@ -1174,6 +1195,31 @@ CREATE TABLE private.household_horizons (
     household_id uuid NOT NULL,
     materialized_until date NOT NULL
 );
+
+
+--
+-- Name: profiles; Type: TABLE; Schema: public; Owner: -
+--
+
+CREATE TABLE public.profiles (
+    id uuid NOT NULL,
+    household_id uuid NOT NULL,
+    display_name text,
+    created_at timestamp with time zone DEFAULT now() NOT NULL,
+    updated_at timestamp with time zone DEFAULT now() NOT NULL,
+    CONSTRAINT profiles_display_name_check CHECK ((char_length(display_name) <= 200))
+);
+
+
+--
+-- Name: household_member_names; Type: VIEW; Schema: private; Owner: -
+--
+
+CREATE VIEW private.household_member_names AS
+ SELECT p.id,
+    p.display_name
+   FROM public.profiles p
+  WHERE (p.household_id = ( SELECT private.current_household_id() AS current_household_id));
 
 
 --
@@ -1408,6 +1454,7 @@ CREATE TABLE public.events (
     remind_offsets integer[] NOT NULL,
     time_of_day time without time zone,
     occurs_on date,
+    completed_by uuid,
     CONSTRAINT events_completed_at_check CHECK (private.is_sane_instant(completed_at)),
     CONSTRAINT events_completed_at_status_check CHECK (((status = 'pending'::text) = (completed_at IS NULL))),
     CONSTRAINT events_kind_check CHECK ((kind = ANY (ARRAY['treatment'::text, 'appointment'::text, 'reminder'::text]))),
@@ -1425,6 +1472,13 @@ CASE kind
 END),
     CONSTRAINT events_status_check CHECK ((status = ANY (ARRAY['pending'::text, 'done'::text, 'skipped'::text])))
 );
+
+
+--
+-- Name: COLUMN events.completed_by; Type: COMMENT; Schema: public; Owner: -
+--
+
+COMMENT ON COLUMN public.events.completed_by IS 'The member (auth user id) whose session last set the status to done or skipped; null while pending, for marks made without a session (the operator) and for marks older than the column.';
 
 
 --
@@ -1466,20 +1520,6 @@ END AND (octet_length((logs)::text) <= 262144))),
 
 
 --
--- Name: profiles; Type: TABLE; Schema: public; Owner: -
---
-
-CREATE TABLE public.profiles (
-    id uuid NOT NULL,
-    household_id uuid NOT NULL,
-    display_name text,
-    created_at timestamp with time zone DEFAULT now() NOT NULL,
-    updated_at timestamp with time zone DEFAULT now() NOT NULL,
-    CONSTRAINT profiles_display_name_check CHECK ((char_length(display_name) <= 200))
-);
-
-
---
 -- Name: species; Type: TABLE; Schema: public; Owner: -
 --
 
@@ -1495,6 +1535,29 @@ CREATE TABLE public.species (
     CONSTRAINT species_label_check CHECK (((btrim(label) <> ''::text) AND (char_length(label) <= 200))),
     CONSTRAINT species_slug_check CHECK (((char_length(slug) <= 60) AND (slug ~ '^[a-z0-9]+(-[a-z0-9]+)*-?$'::text)))
 );
+
+
+--
+-- Name: v_history; Type: VIEW; Schema: public; Owner: -
+--
+
+CREATE VIEW public.v_history WITH (security_invoker='true') AS
+ SELECT e.id,
+    e.kind,
+    e.treatment_id,
+    e.appointment_id,
+    e.reminder_id,
+    e.animal_id,
+    e.label,
+    e.subtitle,
+    e.due_at,
+    e.status,
+    e.completed_at,
+    e.completed_by,
+    m.display_name AS completed_by_name
+   FROM (public.events e
+     LEFT JOIN private.household_member_names m ON ((m.id = e.completed_by)))
+  WHERE (e.status <> 'pending'::text);
 
 
 --
@@ -1700,6 +1763,13 @@ CREATE INDEX appointments_household_id_scheduled_at_idx ON public.appointments U
 
 
 --
+-- Name: events_animal_history_idx; Type: INDEX; Schema: public; Owner: -
+--
+
+CREATE INDEX events_animal_history_idx ON public.events USING btree (animal_id, household_id, due_at, id, kind) WHERE ((status <> 'pending'::text) AND (animal_id IS NOT NULL));
+
+
+--
 -- Name: events_animal_id_status_due_at_idx; Type: INDEX; Schema: public; Owner: -
 --
 
@@ -1844,6 +1914,13 @@ CREATE TRIGGER households_rematerialize AFTER UPDATE OF timezone, materializatio
 --
 
 CREATE TRIGGER households_remind_offsets_changed AFTER UPDATE OF appointment_remind_offsets, treatment_remind_offsets, reminder_remind_offsets ON public.households FOR EACH ROW WHEN (((((old.appointment_remind_offsets)::integer[] IS DISTINCT FROM (new.appointment_remind_offsets)::integer[]) OR ((old.treatment_remind_offsets)::integer[] IS DISTINCT FROM (new.treatment_remind_offsets)::integer[])) OR ((old.reminder_remind_offsets)::integer[] IS DISTINCT FROM (new.reminder_remind_offsets)::integer[]))) EXECUTE FUNCTION private.on_household_remind_offsets_changed();
+
+
+--
+-- Name: events record_marker; Type: TRIGGER; Schema: public; Owner: -
+--
+
+CREATE TRIGGER record_marker BEFORE UPDATE OF status ON public.events FOR EACH ROW EXECUTE FUNCTION private.record_marker();
 
 
 --
@@ -2675,6 +2752,13 @@ REVOKE ALL ON FUNCTION private.plans_created(p_ids uuid[], p_ref timestamp with 
 
 
 --
+-- Name: FUNCTION record_marker(); Type: ACL; Schema: private; Owner: -
+--
+
+REVOKE ALL ON FUNCTION private.record_marker() FROM PUBLIC;
+
+
+--
 -- Name: FUNCTION round_up(v bigint, n bigint); Type: ACL; Schema: private; Owner: -
 --
 
@@ -2700,6 +2784,21 @@ REVOKE ALL ON FUNCTION private.slot_day(p_due_at timestamp with time zone, p_tim
 --
 
 REVOKE ALL ON FUNCTION private.zoned_instant(p_wall timestamp without time zone, p_timezone text) FROM PUBLIC;
+
+
+--
+-- Name: TABLE profiles; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.profiles TO service_role;
+GRANT SELECT ON TABLE public.profiles TO authenticated;
+
+
+--
+-- Name: TABLE household_member_names; Type: ACL; Schema: private; Owner: -
+--
+
+GRANT SELECT ON TABLE private.household_member_names TO authenticated;
 
 
 --
@@ -3199,14 +3298,6 @@ GRANT INSERT(screenshot_path) ON TABLE public.feedback TO authenticated;
 
 
 --
--- Name: TABLE profiles; Type: ACL; Schema: public; Owner: -
---
-
-GRANT ALL ON TABLE public.profiles TO service_role;
-GRANT SELECT ON TABLE public.profiles TO authenticated;
-
-
---
 -- Name: TABLE species; Type: ACL; Schema: public; Owner: -
 --
 
@@ -3247,6 +3338,14 @@ GRANT INSERT(household_id) ON TABLE public.species TO authenticated;
 --
 
 GRANT INSERT(sort_order) ON TABLE public.species TO authenticated;
+
+
+--
+-- Name: TABLE v_history; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.v_history TO service_role;
+GRANT SELECT ON TABLE public.v_history TO authenticated;
 
 
 --

@@ -555,7 +555,6 @@ export type Database = {
       v_history: {
         Row: {
           animal_id: string | null;
-          animal_name: string | null;
           appointment_id: string | null;
           completed_at: string | null;
           completed_by: string | null;
