@@ -12,6 +12,7 @@ import type { Animal, EventKind } from '@/data/types';
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
 import { Chip } from '@/kit/Chip';
+import { LoadingView } from '@/kit/LoadingView';
 import { chipRow } from '@/kit/ChoiceChips';
 import { ScreenHeader } from '@/kit/ScreenHeader';
 import { ScreenList } from '@/kit/ScreenList';
@@ -78,7 +79,7 @@ function HistoryList({
   onRefresh: () => void;
 }) {
   const pages = useHistoryPages(data.animal.id, data.kind, data.first);
-  // A new filter keeps the rows of the former one on screen until its own first page answers.
+  // A chip just pressed: the rows of the former filter go until the new one's first page answers.
   const current = data.kind === kind;
   const months = useMemo(() => groupByMonth(pages.rows, data.zone), [pages.rows, data.zone]);
 
@@ -99,7 +100,9 @@ function HistoryList({
       </View>
     </View>
   );
-  const footer = !current ? null : months.length === 0 ? (
+  const footer = !current ? (
+    <LoadingView label={HISTORY_TEXTS.loading} />
+  ) : months.length === 0 ? (
     <Card>
       <Text color="inkSoft">
         {data.kind === null ? HISTORY_TEXTS.nothing : HISTORY_TEXTS.emptyFiltered}
