@@ -94,8 +94,10 @@ test.each([
   ['x', 'Le nom de l’espèce doit contenir au moins 2\u00a0caractères.'],
   [' ?! ', 'Ce nom d’espèce ne contient aucune lettre ni chiffre. Ajoute au moins une lettre.'],
 ])('resolving %p is refused before any write', async (name, message) => {
-  const before = await pool.query('select count(*)::int as n from species');
+  // The member's household only: the other files' clean-ups remove species meanwhile.
+  const count = 'select count(*)::int as n from species where household_id = $1';
+  const before = await pool.query(count, [member.householdId]);
   await expect(resolveSpecies(name)).rejects.toThrow(message);
-  const after = await pool.query('select count(*)::int as n from species');
+  const after = await pool.query(count, [member.householdId]);
   expect(after.rows[0].n).toBe(before.rows[0].n);
 });

@@ -1,7 +1,6 @@
 // The care sheet's page: the sheet as it prints, with the button that prints it (the browser's
 // print, which also saves it as a PDF; on the phone, the PDF handed to the share sheet).
 import { Stack } from 'expo-router';
-import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ScreenLoadGate, useScreenLoad } from '@/core/screenLoad';
@@ -16,10 +15,10 @@ import { SHEET_OUTPUT_TEXTS } from './careSheetOutputTexts';
 import { CareSheetView } from './CareSheetView';
 
 export function CareSheetScreen({ id }: { id: string | undefined }) {
-  const load = useScreenLoad(
-    useCallback((animalId: string) => loadCareSheetDocument(animalId), []),
-    { key: id ?? null, fallbackMessage: SHEET_OUTPUT_TEXTS.loadFailed },
-  );
+  const load = useScreenLoad(loadCareSheetDocument, {
+    key: id ?? null,
+    fallbackMessage: SHEET_OUTPUT_TEXTS.loadFailed,
+  });
   const print = useScreenAction(async () => {
     if (load.data) await deliverCareSheet(load.data);
   });

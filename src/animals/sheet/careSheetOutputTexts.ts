@@ -1,6 +1,5 @@
 // The texts of the care sheet's way out of the app.
 export const SHEET_OUTPUT_TEXTS = {
-  button: 'Fiche de soins',
   print: 'Imprimer',
   loading: 'Préparation de la fiche…',
   loadFailed: 'Impossible de préparer la fiche de soins.',

@@ -3,8 +3,8 @@
 import { useRouter } from 'expo-router';
 
 import { useScreenAction } from '../screenAction';
+import { SHEET_TEXTS } from './careSheet';
 import { deliverCareSheet, SHEET_OPENS_PAGE } from './careSheetOutput';
-import { SHEET_OUTPUT_TEXTS } from './careSheetOutputTexts';
 import { loadCareSheetDocument } from './careSheetData';
 
 export function useCareSheetButton(animalId: string) {
@@ -15,5 +15,5 @@ export function useCareSheetButton(animalId: string) {
   const open = SHEET_OPENS_PAGE
     ? () => router.push({ pathname: '/animals/[id]/sheet', params: { id: animalId } })
     : share.run;
-  return { label: SHEET_OUTPUT_TEXTS.button, open, pending: share.pending, notice: share.notice };
+  return { label: SHEET_TEXTS.title, open, pending: share.pending, notice: share.notice };
 }
