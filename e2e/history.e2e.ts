@@ -159,13 +159,15 @@ async function screenshots(context: FlowContext, scheme: Scheme, viewport: Viewp
   // The demo's animal with the most marks.
   const { data, error } = await client
     .from('v_history')
-    .select('animal_id, animal_name')
+    .select('animal_id')
     .not('animal_id', 'is', null);
   if (error) throw error;
   const counts = new Map<string, number>();
-  for (const row of data) counts.set(row.animal_name, (counts.get(row.animal_name) ?? 0) + 1);
-  const [name] = [...counts.entries()].sort((a, b) => b[1] - a[1])[0];
-  const animalId = data.find((row) => row.animal_name === name)!.animal_id as string;
+  for (const row of data) counts.set(row.animal_id, (counts.get(row.animal_id) ?? 0) + 1);
+  const [animalId] = [...counts.entries()].sort((a, b) => b[1] - a[1])[0];
+  const animal = await client.from('animals').select('name').eq('id', animalId).single();
+  if (animal.error) throw animal.error;
+  const name = animal.data.name as string;
 
   const page = await context.newPage({ colorScheme: scheme, viewport });
   await signInAsDemo(page, context);

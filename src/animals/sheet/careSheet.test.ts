@@ -44,7 +44,6 @@ function done(fields: Partial<HistoryEvent>): HistoryEvent {
     appointment_id: null,
     reminder_id: null,
     animal_id: 'a',
-    animal_name: 'Tonnerre',
     label: 'Milbemax',
     subtitle: 'vermifuge',
     // The 15th in Paris, the 14th in UTC.

@@ -38,7 +38,7 @@ select is(pg_temp.marker(1), '<none>', 'an occurrence set back to pending has no
 
 select is(
   pg_temp.attempt('a0000000-0000-4000-8000-000000000002', format(
-    'update public.events set status = %L, completed_by = %L where id = %L',
+    'update public.events set status = %L, completed_at = now(), completed_by = %L where id = %L',
     'done', 'a0000000-0000-4000-8000-000000000008', pg_temp.occ(2))),
   '42501',
   'a member''s request that names a marker is refused'
@@ -47,12 +47,13 @@ select is(
 -- With the superuser's privileges: what the trigger alone holds, were a grant ever to let a
 -- member write the column.
 select pg_temp.as_member('a0000000-0000-4000-8000-000000000002', format(
-  'update public.events set status = %L, completed_by = %L where id = %L',
+  'update public.events set status = %L, completed_at = now(), completed_by = %L where id = %L',
   'done', 'a0000000-0000-4000-8000-000000000008', pg_temp.occ(2)), api_role => false);
 select is(pg_temp.marker(2), 'Alice', 'a marker written by a session''s statement is replaced by the session''s member');
 
 -- The operator (no session) writes what it means; only pending clears it.
-update public.events set status = 'done', completed_by = 'a0000000-0000-4000-8000-000000000008'
+update public.events
+set status = 'done', completed_at = now(), completed_by = 'a0000000-0000-4000-8000-000000000008'
 where id = pg_temp.occ(3);
 select is(pg_temp.marker(3), 'Arthur', 'the operator may name the marker of an occurrence it marks');
 update public.events set status = 'skipped' where id = pg_temp.occ(3);
@@ -62,7 +63,8 @@ select is(pg_temp.marker(3), 'Arthur', 'the operator''s change of the status kee
 -- A's members must not learn the name of.
 select pg_temp.as_member('b0000000-0000-4000-8000-000000000002', format(
   'update public.events set status = %L, completed_at = now() where id = %L', 'done', pg_temp.occ(0)));
-update public.events set status = 'done', completed_by = 'b0000000-0000-4000-8000-000000000002'
+update public.events
+set status = 'done', completed_at = now(), completed_by = 'b0000000-0000-4000-8000-000000000002'
 where id = pg_temp.event_of('a0000000-0000-4000-8000-000000000005');
 
 create function pg_temp.history_of(member uuid) returns table (
