@@ -89,6 +89,8 @@ flow(
       ['/appointments', { tab: 'Réglages' }],
       [`/appointments?animalId=${animal.id}`, { path: animalPage }],
       [animalPage, { tab: 'Animaux' }],
+      [`${animalPage}/history`, { path: animalPage }],
+      [`${animalPage}/sheet`, { path: animalPage }],
       [`/animals/form?id=${animal.id}`, { path: animalPage }],
       ['/animals/form', { tab: 'Animaux' }],
       [`/appointments/form?id=${appointment.id}`, { path: '/appointments' }],
