@@ -37,6 +37,7 @@ import { inTransaction } from '../dev-backend/transaction';
 import {
   addMember,
   compare,
+  compareStatements,
   literals,
   memberSession,
   ms,
@@ -246,15 +247,10 @@ async function benchWeekQuery(url: string, db: pg.Client): Promise<boolean> {
     // Prepared once and run again and again, as PostgREST runs its statements (the target), then
     // planned anew at each run, as a one-off statement of a client is; and the time the server
     // itself reports for the latter, without the client's share.
-    const prepared = await compare(
+    const { prepared, planned } = await compareStatements(
       QUERY_RUNS,
-      () => timed(() => member.query({ name: 'week', text: weekSql, values: weekParams })),
-      () => timed(() => db.query({ name: 'bare', text: bareSql, values: bareParams })),
-    );
-    const planned = await compare(
-      QUERY_RUNS,
-      () => timed(() => member.query(weekSql, weekParams)),
-      () => timed(() => db.query(bareSql, bareParams)),
+      { client: member, name: 'week', sql: weekSql, params: weekParams },
+      { client: db, name: 'bare', sql: bareSql, params: bareParams },
     );
     const serverTime = (client: pg.Client, sql: string, params: unknown[]) => async () => {
       const result = await client.query<{ 'QUERY PLAN': [ServerPlan] }>(

@@ -4,15 +4,16 @@
 // animal also has its pending future. The member reads the first page of an animal's history
 // (50 rows and one to tell whether more follow) through v_history under row-level security,
 // against a bare scan of the same rows from the same index by the superuser (no row-level
-// security, no names of the markers). The target holds for prepared statements, as the API runs
-// them, and for the statement planned at each run; the plan must read the history's index without
-// a sort. A later page and a page filtered on a rare kind are printed for information.
+// security). The target holds for prepared statements, as the API runs them, and for the
+// statement planned at each run; the plan must read the history's index without a sort. A later
+// page, a page filtered on a rare kind and the members' names the app reads beside each page are
+// printed for information.
 // Exits non-zero when a target is missed or the plan does not use the index.
 import pg from 'pg';
 
 import { runCommand } from '../dev-backend/cli/command';
 import { startDatabase } from '../dev-backend/cluster';
-import { addMember, compare, memberSession, report, timed } from './stats';
+import { addMember, compare, compareStatements, memberSession, report, timed } from './stats';
 
 const QUERY_RUNS = Number(process.env.BENCH_QUERY_RUNS ?? 400);
 const TARGET_PAGE = 1.5;
@@ -118,7 +119,7 @@ async function benchPages(
     const pageParams = [animalId, PAGE_ROWS];
     const bareParams = [animalId, householdId, PAGE_ROWS];
 
-    const page = await member.query<{ id: string; completed_by_name: string | null }>(
+    const page = await member.query<{ id: string; completed_by: string | null }>(
       pageSql,
       pageParams,
     );
@@ -126,7 +127,7 @@ async function benchPages(
     const same =
       page.rows.length === PAGE_ROWS &&
       page.rows.every((row, i) => row.id === bare.rows[i]?.id) &&
-      page.rows.some((row) => row.completed_by_name === 'Arthur');
+      page.rows.some((row) => row.completed_by === HOUSEMATE_ID);
     if (!same) throw new Error('the member and the bare scan do not read the same first page');
 
     const plan = await member.query<{ 'QUERY PLAN': string }>(
@@ -141,26 +142,21 @@ async function benchPages(
     const usesIndex = planText.includes(HISTORY_INDEX) && !/\bSort\b/.test(planText);
     console.log(`  reads ${HISTORY_INDEX} without a sort: ${usesIndex ? 'yes' : 'NO'}`);
 
-    const prepared = await compare(
+    const { prepared, planned } = await compareStatements(
       QUERY_RUNS,
-      () => timed(() => member.query({ name: 'page', text: pageSql, values: pageParams })),
-      () => timed(() => db.query({ name: 'bare', text: bareSql, values: bareParams })),
-    );
-    const planned = await compare(
-      QUERY_RUNS,
-      () => timed(() => member.query(pageSql, pageParams)),
-      () => timed(() => db.query(bareSql, bareParams)),
+      { client: member, name: 'page', sql: pageSql, params: pageParams },
+      { client: db, name: 'bare', sql: bareSql, params: bareParams },
     );
     const preparedOk = report(
       "an animal's first page of history, prepared statements",
-      'member through v_history under RLS, with the markers’ names',
+      'member through v_history under RLS',
       'bare index scan of events',
       prepared,
       TARGET_PAGE,
     );
     const plannedOk = report(
       "an animal's first page of history, planned at each run",
-      'member through v_history under RLS, with the markers’ names',
+      'member through v_history under RLS',
       'bare index scan of events',
       planned,
       TARGET_PAGE,
@@ -192,6 +188,12 @@ async function benchPages(
       'select * from public.v_history where animal_id = $1 and due_at <= $2 ' +
         'order by due_at desc, id desc limit $3',
       [animalId, cursor.rows[0].due_at.toISOString(), PAGE_ROWS + 1],
+    );
+    await informational(
+      "the household's member names, read beside each page",
+      'member through v_member_names',
+      'select id, display_name from public.v_member_names',
+      [],
     );
     // One appointment in 200 marks: the index is walked to the end of the animal's history, its
     // entries checked for their kind without visiting the rows.

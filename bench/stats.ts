@@ -72,6 +72,24 @@ export async function addMember(
   );
 }
 
+/** A statement sent by one client: prepared under `name`, or planned anew at each run. */
+export type Statement = { client: pg.Client; name: string; sql: string; params: unknown[] };
+
+const prepared = (s: Statement) => () =>
+  timed(() => s.client.query({ name: s.name, text: s.sql, values: s.params }));
+const planned = (s: Statement) => () => timed(() => s.client.query(s.sql, s.params));
+
+/**
+ * The subject's statement against the reference's, prepared once and run again and again (as
+ * PostgREST runs its statements), then planned anew at each run (as a client's one-off one is).
+ */
+export async function compareStatements(runs: number, subject: Statement, reference: Statement) {
+  return {
+    prepared: await compare(runs, prepared(subject), prepared(reference)),
+    planned: await compare(runs, planned(subject), planned(reference)),
+  };
+}
+
 // EXPLAIN EXECUTE takes no bind parameters: our own values, quoted by the driver.
 export function literals(client: pg.Client, values: string[]): string {
   return values.map((value) => client.escapeLiteral(value)).join(', ');

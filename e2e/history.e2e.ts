@@ -53,15 +53,24 @@ async function pendingTreatment(client: SupabaseClient, zone: string): Promise<O
   return data as Occurrence;
 }
 
+/** The display name of the member the server recorded as the occurrence's marker, once marked. */
 async function waitForMarker(client: SupabaseClient, id: string): Promise<string | null> {
   for (let tries = 0; ; tries++) {
     const { data, error } = await client
       .from('v_history')
-      .select('completed_by_name')
+      .select('completed_by')
       .eq('id', id)
       .maybeSingle();
     if (error) throw error;
-    if (data) return data.completed_by_name as string | null;
+    if (data) {
+      const names = await client
+        .from('v_member_names')
+        .select('display_name')
+        .eq('id', data.completed_by as string)
+        .maybeSingle();
+      if (names.error) throw names.error;
+      return (names.data?.display_name as string | undefined) ?? null;
+    }
     assert.ok(tries < 600, 'the occurrence was never stored as done');
     await new Promise((resolve) => setTimeout(resolve, 50));
   }

@@ -1553,11 +1553,19 @@ CREATE VIEW public.v_history WITH (security_invoker='true') AS
     e.due_at,
     e.status,
     e.completed_at,
-    e.completed_by,
-    m.display_name AS completed_by_name
-   FROM (public.events e
-     LEFT JOIN private.household_member_names m ON ((m.id = e.completed_by)))
+    e.completed_by
+   FROM public.events e
   WHERE (e.status <> 'pending'::text);
+
+
+--
+-- Name: v_member_names; Type: VIEW; Schema: public; Owner: -
+--
+
+CREATE VIEW public.v_member_names WITH (security_invoker='true') AS
+ SELECT m.id,
+    m.display_name
+   FROM private.household_member_names m;
 
 
 --
@@ -3346,6 +3354,14 @@ GRANT INSERT(sort_order) ON TABLE public.species TO authenticated;
 
 GRANT ALL ON TABLE public.v_history TO service_role;
 GRANT SELECT ON TABLE public.v_history TO authenticated;
+
+
+--
+-- Name: TABLE v_member_names; Type: ACL; Schema: public; Owner: -
+--
+
+GRANT ALL ON TABLE public.v_member_names TO service_role;
+GRANT SELECT ON TABLE public.v_member_names TO authenticated;
 
 
 --

@@ -558,7 +558,6 @@ export type Database = {
           appointment_id: string | null;
           completed_at: string | null;
           completed_by: string | null;
-          completed_by_name: string | null;
           due_at: string | null;
           id: string | null;
           kind: string | null;
@@ -567,6 +566,49 @@ export type Database = {
           status: string | null;
           subtitle: string | null;
           treatment_id: string | null;
+        };
+        Insert: {
+          animal_id?: string | null;
+          appointment_id?: string | null;
+          completed_at?: string | null;
+          completed_by?: string | null;
+          due_at?: string | null;
+          id?: string | null;
+          kind?: string | null;
+          label?: string | null;
+          reminder_id?: string | null;
+          status?: string | null;
+          subtitle?: string | null;
+          treatment_id?: string | null;
+        };
+        Update: {
+          animal_id?: string | null;
+          appointment_id?: string | null;
+          completed_at?: string | null;
+          completed_by?: string | null;
+          due_at?: string | null;
+          id?: string | null;
+          kind?: string | null;
+          label?: string | null;
+          reminder_id?: string | null;
+          status?: string | null;
+          subtitle?: string | null;
+          treatment_id?: string | null;
+        };
+        Relationships: [];
+      };
+      v_member_names: {
+        Row: {
+          display_name: string | null;
+          id: string | null;
+        };
+        Insert: {
+          display_name?: string | null;
+          id?: string | null;
+        };
+        Update: {
+          display_name?: string | null;
+          id?: string | null;
         };
         Relationships: [];
       };

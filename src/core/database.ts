@@ -138,6 +138,7 @@ type Narrowed = {
       { kind: EventKind; status: MarkedStatus },
       'id' | 'kind' | 'due_at' | 'status'
     >;
+    v_member_names: AppView<'v_member_names', Record<never, never>, 'id'>;
   };
 };
 

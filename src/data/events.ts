@@ -1,7 +1,9 @@
 // The occurrences of the household's plans, read through the week view, and their status.
 import { raisedError } from '@/core/errors';
+import type { Views } from '@/core/database';
 import { getSupabase, type BackendClient } from '@/core/supabase';
 
+import { fetchMemberNames } from './households';
 import { readPendingPage, type PendingPage, type PendingPageKey } from './pendingPages';
 import type { EventKind, EventStatus, HistoryEvent, WeekEvent } from './types';
 
@@ -120,12 +122,13 @@ export async function fetchHistoryPage(
   if (kind !== null) query = query.eq('kind', kind);
   if (after !== null) query = query.lte('due_at', after.dueAt);
   // One row more than the page tells whether another page follows.
-  const { data, error } = await query
-    .order('due_at', { ascending: false })
-    .order('id', { ascending: false })
-    .limit(limit + shown.size + 1);
-  if (error) throw raisedError(error);
-  const fresh = (data ?? []).filter((row) => !shown.has(row.id));
+  const marked = await withMarkerNames(
+    query
+      .order('due_at', { ascending: false })
+      .order('id', { ascending: false })
+      .limit(limit + shown.size + 1),
+  );
+  const fresh = marked.filter((row) => !shown.has(row.id));
   const rows = fresh.slice(0, limit);
   const last = rows.at(-1);
   if (fresh.length <= limit || last === undefined) return { rows, next: null };
@@ -138,16 +141,28 @@ export async function fetchHistoryPage(
  * The care an animal received since an instant: its treatments and appointments marked done,
  * newest first (what a care sheet lists; reminders are the household's chores, not care).
  */
-export async function fetchDoneCareSince(animalId: string, since: string): Promise<HistoryEvent[]> {
-  const { data, error } = await getSupabase()
-    .from('v_history')
-    .select('*')
-    .eq('animal_id', animalId)
-    .eq('status', 'done')
-    .in('kind', ['treatment', 'appointment'])
-    .gte('due_at', since)
-    .order('due_at', { ascending: false })
-    .order('id', { ascending: false });
+export function fetchDoneCareSince(animalId: string, since: string): Promise<HistoryEvent[]> {
+  return withMarkerNames(
+    getSupabase()
+      .from('v_history')
+      .select('*')
+      .eq('animal_id', animalId)
+      .eq('status', 'done')
+      .in('kind', ['treatment', 'appointment'])
+      .gte('due_at', since)
+      .order('due_at', { ascending: false })
+      .order('id', { ascending: false }),
+  );
+}
+
+type MarkedRows = PromiseLike<{ data: Views<'v_history'>[] | null; error: unknown }>;
+
+/** The marked rows a read gives, each with its marker's name, the names read alongside. */
+async function withMarkerNames(read: MarkedRows): Promise<HistoryEvent[]> {
+  const [{ data, error }, names] = await Promise.all([read, fetchMemberNames()]);
   if (error) throw raisedError(error);
-  return data ?? [];
+  return (data ?? []).map((row) => ({
+    ...row,
+    completed_by_name: row.completed_by === null ? null : (names.get(row.completed_by) ?? null),
+  }));
 }

@@ -226,11 +226,14 @@ test.each([
 test('another household’s history is never visible', async () => {
   expect(await fetchHistoryPage(ids.stranger, null)).toEqual({ rows: [], next: null });
   const brunoClient = await signedInClient(bruno);
-  const { data, error } = await brunoClient
-    .from('v_history')
-    .select('animal_id, completed_by_name');
-  expect(error).toBeNull();
-  expect(data).toEqual([{ animal_id: ids.stranger, completed_by_name: 'Bruno' }]);
+  const history = await brunoClient.from('v_history').select('animal_id, completed_by');
+  expect(history).toMatchObject({
+    error: null,
+    data: [{ animal_id: ids.stranger, completed_by: bruno.userId }],
+  });
+  // The names are the household's own: none of the other household's members.
+  const names = await brunoClient.from('v_member_names').select('id, display_name');
+  expect(names).toMatchObject({ error: null, data: [{ id: bruno.userId, display_name: 'Bruno' }] });
 });
 
 test('the care since a moment is the done treatments and appointments from then on', async () => {

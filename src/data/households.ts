@@ -42,6 +42,15 @@ export async function fetchProfileName(userId: string): Promise<string | null> {
   return data?.display_name ?? null;
 }
 
+/** The display names of the household's members, by member (those who have one). */
+export async function fetchMemberNames(): Promise<Map<string, string>> {
+  const { data, error } = await getSupabase().from('v_member_names').select('id, display_name');
+  if (error) throw raisedError(error);
+  return new Map(
+    (data ?? []).flatMap((m) => (m.display_name ? [[m.id, m.display_name] as const] : [])),
+  );
+}
+
 /** What the settings screen writes of the household. */
 export type HouseholdSettings = Omit<Household, 'id'>;
 

@@ -82,8 +82,11 @@ export type EventUpdate = TablesUpdate<'events'>;
 /** One row of `v_week`: an occurrence with what a screen shows of it. */
 export type WeekEvent = Views<'v_week'>;
 
-/** One row of `v_history`: a marked occurrence, with the name of the member who marked it. */
-export type HistoryEvent = Views<'v_history'>;
+/**
+ * A marked occurrence (a row of `v_history`) with the display name of the member who marked it,
+ * null when the member is not known or has none.
+ */
+export type HistoryEvent = Views<'v_history'> & { completed_by_name: string | null };
 
 export type FeedbackInsert = TablesInsert<'feedback'>;
 

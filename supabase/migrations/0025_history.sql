@@ -1,12 +1,14 @@
--- An animal's care history: its marked occurrences (done or skipped), newest first, each with
--- the name of the member who marked it. The history is read animal by animal: the animal's name
--- is the reader's already, and is not read again for every row.
+-- An animal's care history: its marked occurrences (done or skipped), newest first, and the names
+-- of the household's members who marked them. The history is read animal by animal: the
+-- animal's name is the reader's already, and is not read again for every row. The names are read
+-- apart, a few rows whatever the years behind: joined to every row of a page, they cost it more
+-- than the page itself.
 
 -- The display names of the member's household. A member reads only their own profile (0002);
 -- the history shows a housemate's name and nothing else of them: this view runs with its
 -- owner's rights, so the profiles' row-level security does not narrow it, and it narrows itself
 -- to the caller's household. In private, which the API does not expose: it is reached only
--- through v_history.
+-- through v_member_names.
 create view private.household_member_names
 as
 select p.id, p.display_name
@@ -34,14 +36,22 @@ select
   e.due_at,
   e.status,
   e.completed_at,
-  e.completed_by,
-  m.display_name as completed_by_name
+  e.completed_by
 from public.events as e
-left join private.household_member_names as m on m.id = e.completed_by
 where e.status <> 'pending';
 
 revoke all on public.v_history from anon, authenticated;
 grant select on public.v_history to authenticated;
+
+-- The names the history shows: each member of the caller's household with their display name.
+create view public.v_member_names
+with (security_invoker = true)
+as
+select m.id, m.display_name
+from private.household_member_names as m;
+
+revoke all on public.v_member_names from anon, authenticated;
+grant select on public.v_member_names to authenticated;
 
 -- An animal's marked occurrences in the history's order, read backwards from the newest: a page
 -- is its first entries, with no sort, however many years lie behind it. The kind comes last so

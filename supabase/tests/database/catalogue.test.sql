@@ -44,7 +44,7 @@ select set_eq(
             ('animals', 'SELECT'), ('appointments', 'SELECT'), ('appointments', 'DELETE'),
             ('treatments', 'SELECT'), ('treatments', 'DELETE'), ('reminders', 'SELECT'),
             ('reminders', 'DELETE'), ('events', 'SELECT'), ('v_week', 'SELECT'),
-            ('v_history', 'SELECT') $$,
+            ('v_history', 'SELECT'), ('v_member_names', 'SELECT') $$,
   'members hold these table privileges and no other'
 );
 select set_eq(
@@ -92,7 +92,7 @@ select is(
         where c.relnamespace = 'public'::regnamespace and c.relkind = 'v'
           and not coalesce('security_invoker=true' = any (c.reloptions), false) order by 1),
   '{}'::text[],
-  'every view of public (v_week, v_history) runs with the rights of its caller'
+  'every view of public runs with the rights of its caller'
 );
 select set_eq(
   $$ select s.setrole::regrole::text from pg_db_role_setting as s

@@ -1,6 +1,6 @@
 -- Who marked an occurrence, recorded by the database from the session whatever the statement
--- says, and what v_history shows of the marked occurrences: a household's own, with the names of
--- its members only.
+-- says, and what v_history shows of the marked occurrences: a household's own; and the names, of
+-- its members only (v_member_names).
 begin;
 \ir _fixtures/two_households.psql
 
@@ -78,7 +78,7 @@ begin
   set local role authenticated;
   return query
     select h.kind, coalesce((select o.n::text from occurrence as o where o.id = h.id), h.kind),
-           h.status, h.completed_by_name
+           h.status, (select n.display_name from public.v_member_names as n where n.id = h.completed_by)
     from public.v_history as h
     order by h.due_at desc, h.id desc;
   reset role;

@@ -82,10 +82,13 @@ insert into member_case values
   ('v_week: cannot insert', 'insert into public.v_week (id) values (gen_random_uuid())', '42501'),
   ('v_week: cannot update', 'update public.v_week set status = ''done''', '42501'),
   ('v_week: cannot delete', 'delete from public.v_week', '42501'),
-  -- v_history (read only: a view of a join, which no statement can write through)
-  ('v_history: cannot insert', 'insert into public.v_history (id) values (gen_random_uuid())', '55000'),
-  ('v_history: cannot update', 'update public.v_history set status = ''pending''', '55000'),
-  ('v_history: cannot delete', 'delete from public.v_history', '55000'),
+  -- v_history and v_member_names (read only)
+  ('v_history: cannot insert', 'insert into public.v_history (id) values (gen_random_uuid())', '42501'),
+  ('v_history: cannot update', 'update public.v_history set status = ''pending''', '42501'),
+  ('v_history: cannot delete', 'delete from public.v_history', '42501'),
+  ('v_member_names: reads its own name', 'select 1 from public.v_member_names where id = ''own:02''', 'ok 1'),
+  ('v_member_names: other household''s invisible', 'select 1 from public.v_member_names where id = ''other:02''', 'ok 0'),
+  ('v_member_names: cannot change a name', 'update public.v_member_names set display_name = ''X''', '42501'),
   -- feedback
   ('feedback: sends one', 'insert into public.feedback (client_id, kind, message, logs, context, app_version, version_code, platform, device) values (''k1'', ''bug'', ''Ça plante'', ''[]'', ''{}'', ''1.0.0'', 3, ''android'', ''Pixel'')', 'ok 1'),
   ('feedback: a duplicate is ignored', 'insert into public.feedback (client_id, kind, message) values (''fixture-a'', ''bug'', ''Encore'') on conflict (client_id) do nothing', 'ok 0'),
@@ -95,8 +98,7 @@ insert into member_case values
   ('feedback: cannot change one', 'update public.feedback set message = ''X''', '42501'),
   ('feedback: cannot delete one', 'delete from public.feedback', '42501');
 
--- The anonymous role holds nothing: every operation on every table is refused (the writes of
--- v_history before any privilege is looked at, as for a member).
+-- The anonymous role holds nothing: every operation on every table is refused.
 create temporary table anon_case (label text, statement text, expected text);
 insert into anon_case
 select format('anon: %s %s', t, op),
@@ -106,9 +108,9 @@ select format('anon: %s %s', t, op),
          when 'update' then format('update public.%I set id = id', t)
          when 'delete' then format('delete from public.%I', t)
        end,
-       case when t = 'v_history' and op <> 'select' then '55000' else '42501' end
+       '42501'
 from unnest(array['households', 'profiles', 'species', 'animals', 'appointments', 'treatments',
-                  'reminders', 'events', 'v_week', 'v_history', 'feedback']) as t,
+                  'reminders', 'events', 'v_week', 'v_history', 'v_member_names', 'feedback']) as t,
      unnest(array['select', 'insert', 'update', 'delete']) as op;
 
 create temporary table member_run as
