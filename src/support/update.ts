@@ -1,7 +1,8 @@
 // Self-update on Android: the package is downloaded into the cache and handed to the system
-// installer. The only importer of expo-file-system and expo-intent-launcher.
-import { File, Paths } from 'expo-file-system';
+// installer. The only importer of expo-intent-launcher.
 import { startActivityAsync } from 'expo-intent-launcher';
+
+import { downloadIntoCache, type CachedFile } from '@/core/cacheFiles';
 
 import type { ProgressListener, RemoteVersion, UpdateServer } from './update.types';
 import { PACKAGE_MIME, UPDATE_TEXTS, baseUrlOf } from './updateCheck';
@@ -39,19 +40,17 @@ export async function downloadAndInstall(
   const base = baseUrlOf(server);
   if (!base) throw new Error(UPDATE_TEXTS.noAddress);
 
-  const target = new File(Paths.cache, PACKAGE_FILE);
   let reportedTotal = 0;
-  let file: File;
+  let file: CachedFile;
   try {
-    // The previous package (a finished one or a cut one) goes before anything is written.
-    if (target.exists) target.delete();
-    file = await File.downloadFileAsync(`${base}/${remote.apk}`, target, {
-      idempotent: true,
-      onProgress: ({ bytesWritten, totalBytes }) => {
+    file = await downloadIntoCache(
+      `${base}/${remote.apk}`,
+      PACKAGE_FILE,
+      ({ bytesWritten, totalBytes }) => {
         if (totalBytes > 0) reportedTotal = totalBytes;
         onProgress?.(progressFraction(bytesWritten, totalBytes, remote.size));
       },
-    });
+    );
   } catch (error) {
     console.warn('Téléchargement de la mise à jour impossible :', error);
     throw new Error(UPDATE_TEXTS.downloadFailed);

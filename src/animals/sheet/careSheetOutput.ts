@@ -1,8 +1,9 @@
 // The care sheet leaves the phone as a PDF, made on the phone and handed to the system's share
 // sheet (mail, messaging, files, a printer). The only importer of expo-print and expo-sharing.
-import { File, Paths } from 'expo-file-system';
 import { printToFileAsync } from 'expo-print';
 import { shareAsync } from 'expo-sharing';
+
+import { moveIntoCache } from '@/core/cacheFiles';
 
 import type { CareSheetDocument } from './careSheet';
 import { SHEET_OUTPUT_TEXTS } from './careSheetOutputTexts';
@@ -18,18 +19,17 @@ const A4 = { width: 595, height: 842 };
  * message when the PDF cannot be made or shared; a share the member closes is no failure.
  */
 export async function deliverCareSheet(document: CareSheetDocument): Promise<void> {
-  let named: File;
+  let named: string;
   try {
     const printed = await printToFileAsync({ html: document.html, ...A4 });
     // The printer names its file at random: the name is what the receiving app shows.
-    named = new File(Paths.cache, document.fileName);
-    await new File(printed.uri).move(named, { overwrite: true });
+    named = (await moveIntoCache(printed.uri, document.fileName)).uri;
   } catch (error) {
     console.warn('Fiche de soins impossible à créer :', error);
     throw new Error(SHEET_OUTPUT_TEXTS.printFailed);
   }
   try {
-    await shareAsync(named.uri, {
+    await shareAsync(named, {
       mimeType: 'application/pdf',
       UTI: 'com.adobe.pdf',
       dialogTitle: document.title,
