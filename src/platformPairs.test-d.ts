@@ -71,6 +71,7 @@ type Contracts = {
     installForegroundRule: () => void;
     onNotificationTap: (listener: () => void) => () => void;
     syncScheduledNotifications: () => Promise<SyncResult>;
+    cancelOccurrenceNotifications: (eventId: string) => Promise<void>;
   };
   uncaught: { captureUncaught: (listener: (error: unknown, isFatal: boolean) => void) => void };
   supabase: { followForeground: (auth: AutoRefresh) => void };

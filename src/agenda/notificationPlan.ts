@@ -157,3 +157,11 @@ export async function planInPages<K>(
   }
   return plan;
 }
+
+/** The plan without the notifications of these occurrences. */
+export function withoutOccurrences(
+  plan: PlannedNotification[],
+  eventIds: ReadonlySet<string>,
+): PlannedNotification[] {
+  return eventIds.size === 0 ? plan : plan.filter((planned) => !eventIds.has(planned.eventId));
+}

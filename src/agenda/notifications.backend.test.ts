@@ -6,6 +6,8 @@ import { notificationsFake } from '@/test/fakes/notifications';
 import { cleanup, makeMember, pool } from '../../dev-backend/test-support/fixtures';
 
 import { syncScheduledNotifications } from './notifications';
+import { changeQueue } from './week/changeQueue';
+import { queueChange } from './week/sendChanges';
 
 const MINUTE = 60_000;
 const ALL_BUT_THE_CLOCK: FakeableAPI[] = [
@@ -397,6 +399,34 @@ test('an occurrence marked done loses its reminder days at the next synchronisat
   await syncScheduledNotifications();
 
   expect(notified()).toEqual([kept, kept, kept]);
+});
+
+test('an occurrence set done while the server could not be told stays silent until it is sent; set pending again, the next synchronisation brings it back', async () => {
+  const member = await makeMember();
+  await setAppointmentDelays(member.householdId, [1]);
+  const [waiting, other] = await addAppointments(member.householdId, [
+    { inMs: 10 * DAY },
+    { inMs: 12 * DAY },
+  ]);
+  await signInAs(member);
+  await syncScheduledNotifications();
+  const notified = () =>
+    ours()
+      .map((item) => item.content.data?.eventId as string)
+      .sort();
+  const tap = (status: 'done' | 'pending') =>
+    queueChange({ userId: member.userId, id: waiting, status, at: new Date().toISOString() });
+
+  await tap('done');
+  expect(notified()).toEqual([other, other]);
+  // The server still holds it pending: the synchronisation keeps it silent all the same.
+  await syncScheduledNotifications();
+  expect(notified()).toEqual([other, other]);
+
+  await tap('pending');
+  await syncScheduledNotifications();
+  expect(notified()).toEqual([waiting, waiting, other, other].sort());
+  await changeQueue.settle((await changeQueue.list(member.userId))[0]);
 });
 
 test('a synchronisation after one that changed nothing lists the schedule and calls nothing more', async () => {

@@ -9,7 +9,12 @@ import { fetchPendingPage } from '@/data/events';
 import { fetchHouseholdZone } from '@/data/households';
 
 import ExactAlarm from '../../modules/exact-alarm';
-import { AHEAD_REACH_MS, planInPages, type PlannedNotification } from './notificationPlan';
+import {
+  AHEAD_REACH_MS,
+  planInPages,
+  withoutOccurrences,
+  type PlannedNotification,
+} from './notificationPlan';
 import {
   CHANNEL_ID,
   NOTIFICATION_SOURCE,
@@ -19,6 +24,7 @@ import {
   type PermissionState,
   type SyncResult,
 } from './notificationTypes';
+import { heldBackOccurrences } from './week/changeQueue';
 
 export * from './notificationTypes';
 
@@ -256,7 +262,7 @@ async function synchronise(): Promise<SyncResult> {
 
   let plan: PlannedNotification[];
   try {
-    plan = await readPlan(Date.now());
+    plan = withoutOccurrences(await readPlan(Date.now()), await heldBackOccurrences());
   } catch (error) {
     // What the phone holds can no longer be vouched for: none of it stays, as before the read.
     if (!full) await cancelAll(identifiers);
@@ -284,6 +290,25 @@ async function synchronise(): Promise<SyncResult> {
 }
 
 let inFlight: Promise<SyncResult> | null = null;
+
+/**
+ * Cancels the notifications of one occurrence, without asking the server: it was set done or
+ * skipped while the server could not be told. Waits for a synchronisation under way, which
+ * could otherwise schedule them again from what it read before. Never raises.
+ */
+export async function cancelOccurrenceNotifications(eventId: string): Promise<void> {
+  try {
+    await inFlight?.catch(() => undefined);
+    const scheduled = await Notifications.getAllScheduledNotificationsAsync();
+    await cancelAll(
+      scheduled
+        .filter((request) => isOurs(request) && request.content.data?.eventId === eventId)
+        .map((request) => request.identifier),
+    );
+  } catch (error) {
+    console.warn('Notifications indisponibles :', error);
+  }
+}
 
 /**
  * Makes the app's scheduled notifications those of the pending occurrences that fire in the next

@@ -31,3 +31,5 @@ export function onNotificationTap(_listener: () => void): () => void {
 export async function syncScheduledNotifications(): Promise<SyncResult> {
   return { scheduled: 0, permission: 'unavailable' };
 }
+
+export async function cancelOccurrenceNotifications(_eventId: string): Promise<void> {}

@@ -55,6 +55,17 @@ export async function signOut(): Promise<void> {
   }
 }
 
+/** The open session's user and access token, or null when there is none or it cannot be read. */
+export async function openSession(): Promise<{ userId: string; accessToken: string } | null> {
+  try {
+    const { data } = await getSupabase().auth.getSession();
+    const { session } = data;
+    return session ? { userId: session.user.id, accessToken: session.access_token } : null;
+  } catch {
+    return null;
+  }
+}
+
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [session, setSession] = useState<Session | null>(null);
   const [loading, setLoading] = useState(true);

@@ -73,24 +73,37 @@ export async function fetchUpcomingForAnimal(
   return data ?? [];
 }
 
+export type StatusWrite = {
+  /** The instant the status was set at; now unless the change was made earlier. */
+  at?: Date;
+  client?: BackendClient;
+  /**
+   * The session token to send instead of the client's own: a change kept for one member is
+   * written as that member even if the client's session changes while it is under way.
+   */
+  accessToken?: string;
+};
+
 /**
- * Writes an occurrence's status. Raises the backend's own failure when the server refused it or
- * could not be reached (the status change decides what the member reads), and an error when no
- * row changed (the occurrence was deleted or is no longer the member's to see): in each case the
- * status asked for is not stored.
+ * Writes an occurrence's status, with `completed_at` the instant it was set at (none for
+ * "pending"). Gives "missing" when no row changed: the occurrence was deleted, or is no longer the
+ * member's to see. Raises the backend's own failure when the server refused it or could not be
+ * reached (the caller decides what the member reads); in each case the status is not stored.
  */
 export async function writeEventStatus(
   id: string,
   status: EventStatus,
-  client: BackendClient = getSupabase(),
-): Promise<void> {
-  const { data, error } = await client
+  { at = new Date(), client = getSupabase(), accessToken }: StatusWrite = {},
+): Promise<'written' | 'missing'> {
+  let update = client
     .from('events')
-    .update({ status, completed_at: status === 'pending' ? null : new Date().toISOString() })
+    .update({ status, completed_at: status === 'pending' ? null : at.toISOString() })
     .eq('id', id)
     .select('id');
+  if (accessToken) update = update.setHeader('Authorization', `Bearer ${accessToken}`);
+  const { data, error } = await update;
   if (error) throw error;
-  if (!data || data.length === 0) throw new Error('occurrence introuvable');
+  return data && data.length > 0 ? 'written' : 'missing';
 }
 
 /**

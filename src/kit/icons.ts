@@ -9,6 +9,7 @@ export const ICON_GLYPHS = {
   cog: 0xf0493,
   'cog-outline': 0xf08bb,
   'bug-outline': 0xf0a30,
+  'clock-outline': 0xf0150,
 } as const;
 
 export type IconName = keyof typeof ICON_GLYPHS;

@@ -5,6 +5,9 @@ import { renderRouter, screen } from 'expo-router/testing-library';
 
 import { AuthProvider, signIn, signOut } from '@/core/auth';
 import * as notifications from '@/agenda/notifications';
+import { changeQueue } from '@/agenda/week/changeQueue';
+import { keepWeek, readKeptWeek } from '@/agenda/week/keptWeek';
+import { weekData, weekRow } from '@/agenda/week/testRows';
 import { buildLogEntries, flushDiagnostics } from '@/core/journal';
 import { getSupabase } from '@/core/supabase';
 import * as feedback from '@/support/feedback';
@@ -201,6 +204,29 @@ test('signing out during the first synchronisation lets it finish, then nothing 
   expect(await readQueue()).toEqual([record]);
   view.unmount();
   warn.mockRestore();
+});
+
+test("signing out removes the week kept on the phone; the member's kept changes stay", async () => {
+  const view = mountTasks();
+  await signInMember();
+  await settled({ syncs: 1, flushes: 1 });
+  await keepWeek(member.userId, weekData([weekRow('a', '2026-12-16T08:00:00Z')]));
+  const kept = {
+    userId: member.userId,
+    id: 'a',
+    status: 'done' as const,
+    at: new Date().toISOString(),
+  };
+  await changeQueue.put(kept);
+  expect(await readKeptWeek(member.userId)).not.toBeNull();
+
+  await act(async () => {
+    await signOut();
+  });
+  await waitFor(async () => expect(await readKeptWeek(member.userId)).toBeNull());
+  expect(await changeQueue.list(member.userId)).toEqual([kept]);
+  await changeQueue.settle(kept);
+  view.unmount();
 });
 
 test('a failed first synchronisation is logged and the queue is still flushed', async () => {

@@ -1,6 +1,7 @@
 // What runs while a member is signed in: the phone's notifications kept in step with the server
 // and the reports queued while the backend was out of reach sent, at each new session and at
-// each return to the foreground. Mounted once by the root navigator.
+// each return to the foreground; and what a sign-out leaves behind. Mounted once by the root
+// navigator.
 import { useEffect } from 'react';
 
 import {
@@ -9,6 +10,7 @@ import {
   onNotificationTap,
   syncScheduledNotifications,
 } from '@/agenda/notifications';
+import { forgetKeptWeek } from '@/agenda/week/keptWeek';
 import { useAuth } from '@/core/auth';
 import { showWeek } from '@/shell/navigation/home';
 import { onForeground } from '@/kit/foreground';
@@ -46,7 +48,7 @@ export function startSessionRun(userId: string): () => void {
 
 /** The session tasks, for the root navigator: one run per session value, and notification taps. */
 export function useSessionTasks(): void {
-  const { session } = useAuth();
+  const { session, loading } = useAuth();
 
   useEffect(() => {
     installForegroundRule();
@@ -59,4 +61,12 @@ export function useSessionTasks(): void {
     if (!session) return;
     return startSessionRun(session.user.id);
   }, [session]);
+
+  // Signed out: the household's week kept for offline use does not stay on the phone for whoever
+  // holds it next. The changes a member made offline stay, theirs alone, sent at their next
+  // sign-in.
+  const signedOut = !loading && !session;
+  useEffect(() => {
+    if (signedOut) void forgetKeptWeek();
+  }, [signedOut]);
 }

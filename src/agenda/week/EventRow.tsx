@@ -5,9 +5,10 @@ import { clockOf } from '@/calendar/zone';
 import type { EventStatus, WeekEvent } from '@/data/types';
 import { STATUS_LABELS } from '@/data/vocabulary';
 import { accessibilityHint } from '@/kit/accessibilityHint';
+import { Icon } from '@/kit/Icon';
 import { PressableArea } from '@/kit/PressableArea';
 import { Text } from '@/kit/Text';
-import { spacing, useThemedStyles, type Palette } from '@/kit/theme';
+import { spacing, useTheme, useThemedStyles, type Palette } from '@/kit/theme';
 import { textStyles } from '@/kit/typography';
 
 import { nextStatus } from './weekData';
@@ -17,6 +18,8 @@ export type EventRowProps = {
   row: WeekEvent;
   timeZone: string;
   caption?: string;
+  /** Its change waits to be sent: the row says so with a mark. */
+  queued?: boolean;
   onOpen: (row: WeekEvent) => void;
   onSetStatus: (row: WeekEvent, status: EventStatus) => void;
 };
@@ -26,6 +29,7 @@ const CONTROL_SLOP = 11;
 /** The height of the row's first line, the time's, on which the status control is centred. */
 const FIRST_LINE = textStyles.time.lineHeight;
 const DONE_OPACITY = 0.55;
+const QUEUED_MARK = 16;
 const MARKS: Record<EventStatus, string> = { pending: '', done: '✓', skipped: '–' };
 
 /**
@@ -36,10 +40,12 @@ export const EventRow = memo(function EventRow({
   row,
   timeZone,
   caption,
+  queued = false,
   onOpen,
   onSetStatus,
 }: EventRowProps) {
   const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   const title = eventTitle(row);
   const tag = eventTag(row);
   const time = clockOf(row.due_at, timeZone);
@@ -95,6 +101,11 @@ export const EventRow = memo(function EventRow({
           ) : null}
         </View>
       </PressableArea>
+      {queued ? (
+        <View style={styles.queued} accessible role="img" accessibilityLabel={WEEK_TEXTS.queued}>
+          <Icon name="clock-outline" size={QUEUED_MARK} color={colors.goldInk} />
+        </View>
+      ) : null}
       <PressableArea
         accessibilityRole="button"
         accessibilityLabel={`${title}, ${time}`}
@@ -145,6 +156,8 @@ const makeStyles = (colors: Palette) =>
       paddingVertical: 1,
     },
     titleDone: { textDecorationLine: 'line-through' },
+    // Beside the control, centred on the row's first line as the control is.
+    queued: { height: FIRST_LINE, justifyContent: 'center' },
     control: {
       width: CONTROL_SIZE,
       height: CONTROL_SIZE,

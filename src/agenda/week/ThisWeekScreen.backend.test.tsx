@@ -16,6 +16,7 @@ import { appStateFake } from '@/test/fakes/appState';
 import { notificationsFake } from '@/test/fakes/notifications';
 
 import * as notifications from '../notifications';
+import { forgetKeptWeek } from './keptWeek';
 import { ThisWeekScreen } from './ThisWeekScreen';
 
 // Real requests, a real navigator and a busy machine: every wait for what the backend answers is
@@ -126,7 +127,8 @@ test('loads on show, on re-activation, on return to the foreground, on focus and
   expect(notificationsFake.permissionReads).toBe(4);
 });
 
-test('a first load that cannot reach the server shows the message and a retry', async () => {
+test('a first load that cannot reach the server, with no week kept, shows the message and a retry', async () => {
+  await forgetKeptWeek();
   // The household reads go to a port where nothing listens (the client retries reads three
   // times over 7 s before it gives up).
   let offline = true;

@@ -24,10 +24,11 @@ import {
   openNotificationSettings,
   requestExactAlarmPermission,
 } from '../notifications';
-import { useWeekStatus } from './useWeekStatus';
+import { loadShownWeek, type ShownWeek } from './shownWeek';
+import { CHANGE_FAILED_TEXT } from './statusChanges';
+import { useQueuedChanges, useWeekStatus } from './useWeekStatus';
 import {
   countStatuses,
-  fetchWeek,
   weekLayout,
   type DayPart,
   type UpcomingAppointment,
@@ -39,13 +40,16 @@ import {
   NotificationBannerView,
   NothingPlanned,
   OverdueCard,
+  QueuedRowsContext,
   UpcomingCard,
+  WeekNotices,
   WeekProgress,
   WeekRowsContext,
 } from './WeekSections';
 import {
   WEEK_TEXTS,
   greetingOf,
+  keptWeekNotice,
   notificationBannerOf,
   subtitleOf,
   type NotificationBanner,
@@ -72,6 +76,10 @@ export function planFormOf(row: WeekEvent): { pathname: string; id: string } | n
 
 export type WeekContentProps = {
   data: WeekData;
+  /** The notices above the week: that it is the kept one, that a kept change was given up. */
+  notices?: readonly string[];
+  /** The occurrences whose change waits to be sent. */
+  queued?: ReadonlySet<string>;
   changeBanner: string | null;
   notificationBanner: NotificationBanner | null;
   overdueOpen: boolean;
@@ -91,6 +99,7 @@ const PARTS_PER_BATCH = 1;
 const BATCH_PAUSE_MS = 100;
 
 const partKey = (item: DayPart) => item.key;
+const NONE_QUEUED: ReadonlySet<string> = new Set();
 
 type WeekHeadProps = WeekContentProps & { nothingPlanned: boolean };
 
@@ -103,7 +112,7 @@ const WeekHeadContext = createContext<WeekHeadProps | null>(null);
 function WeekHead() {
   const props = useContext(WeekHeadContext);
   if (!props) return null;
-  const { data, notificationBanner, overdueOpen, nothingPlanned } = props;
+  const { data, notices, notificationBanner, overdueOpen, nothingPlanned } = props;
   const { onToggleOverdue, onNotificationBanner, onOpen, onSetStatus } = props;
   return (
     <View style={styles.stack}>
@@ -113,6 +122,7 @@ function WeekHead() {
         title={greetingOf(data.profileName)}
         subtitle={subtitleOf(data.window.rangeLabel, data.householdName)}
       />
+      {notices && notices.length > 0 ? <WeekNotices texts={notices} /> : null}
       <WeekProgress counts={countStatuses(data.week)} />
       {notificationBanner ? (
         <NotificationBannerView
@@ -140,6 +150,7 @@ function WeekHead() {
 export function WeekContent(props: WeekContentProps) {
   const { data, changeBanner, refreshing, onRefresh, onOpen, onOpenAppointment, onSetStatus } =
     props;
+  const queued = props.queued ?? NONE_QUEUED;
   // Held from the last render: a week that moved nothing keeps its parts.
   const [layout, setLayout] = useState(() => weekLayout(null, data));
   const current = weekLayout(layout, data);
@@ -180,18 +191,20 @@ export function WeekContent(props: WeekContentProps) {
     <View style={styles.page}>
       <WeekHeadContext.Provider value={{ ...props, nothingPlanned }}>
         <WeekRowsContext.Provider value={rows}>
-          <ScreenList
-            data={parts}
-            keyExtractor={partKey}
-            renderItem={renderPart}
-            ListHeaderComponent={WeekHead}
-            ListFooterComponent={foot}
-            initialNumToRender={FIRST_PARTS}
-            maxToRenderPerBatch={PARTS_PER_BATCH}
-            updateCellsBatchingPeriod={BATCH_PAUSE_MS}
-            onRefresh={onRefresh}
-            refreshing={refreshing}
-          />
+          <QueuedRowsContext.Provider value={queued}>
+            <ScreenList
+              data={parts}
+              keyExtractor={partKey}
+              renderItem={renderPart}
+              ListHeaderComponent={WeekHead}
+              ListFooterComponent={foot}
+              initialNumToRender={FIRST_PARTS}
+              maxToRenderPerBatch={PARTS_PER_BATCH}
+              updateCellsBatchingPeriod={BATCH_PAUSE_MS}
+              onRefresh={onRefresh}
+              refreshing={refreshing}
+            />
+          </QueuedRowsContext.Provider>
         </WeekRowsContext.Provider>
       </WeekHeadContext.Provider>
       <ChangeBanner text={changeBanner} />
@@ -210,9 +223,9 @@ export function ThisWeekScreen() {
   const [notificationBanner, setNotificationBanner] = useState<NotificationBanner | null>(null);
 
   // The changes still waiting for their write are laid over each week that arrives.
-  const pendingOverlay = useRef((data: WeekData) => data);
+  const pendingOverlay = useRef((data: ShownWeek) => data);
   const loadWeek = useCallback(
-    async (member: string) => pendingOverlay.current(await fetchWeek(member)),
+    async (member: string) => pendingOverlay.current(await loadShownWeek(member)),
     [],
   );
 
@@ -228,10 +241,31 @@ export function ThisWeekScreen() {
     onForeground: true,
     alongside: checkNotifications,
   });
-  const { banner: changeBanner, onSetStatus, withPendingChanges } = useWeekStatus(week.setData);
+  const {
+    banner: changeBanner,
+    onSetStatus,
+    withPendingChanges,
+    showBanner,
+  } = useWeekStatus(week.setData, userId, week.reload);
   useEffect(() => {
     pendingOverlay.current = withPendingChanges;
   }, [withPendingChanges]);
+  const queued = useQueuedChanges(userId);
+
+  // A kept change the server refused is not shown any more: the week now shows what it holds.
+  const sent = week.data?.sent;
+  useEffect(() => {
+    if (sent && sent.refused.length > 0) showBanner(CHANGE_FAILED_TEXT);
+  }, [sent, showBanner]);
+  const keptAt = week.data?.keptAt ?? null;
+  const timeZone = week.data?.timeZone;
+  const gone = (sent?.gone.length ?? 0) > 0;
+  const notices = useMemo(() => {
+    const texts: string[] = [];
+    if (keptAt && timeZone) texts.push(keptWeekNotice(keptAt, timeZone));
+    if (gone) texts.push(WEEK_TEXTS.changeGone);
+    return texts;
+  }, [keptAt, timeZone, gone]);
 
   const onToggleOverdue = useCallback(() => setOverdueOpen((open) => !open), []);
 
@@ -266,6 +300,8 @@ export function ThisWeekScreen() {
       {(data) => (
         <WeekContent
           data={data}
+          notices={notices}
+          queued={queued}
           changeBanner={changeBanner}
           notificationBanner={notificationBanner}
           overdueOpen={overdueOpen}

@@ -27,6 +27,7 @@ import { shortDayOf } from '@/calendar/zone';
 import type { EventStatus, WeekEvent } from '@/data/types';
 import { Card } from '@/kit/Card';
 import { Divider } from '@/kit/Divider';
+import { Notice } from '@/kit/Notice';
 import { PressableArea } from '@/kit/PressableArea';
 import { PressableRow } from '@/kit/PressableRow';
 import { Text } from '@/kit/Text';
@@ -52,6 +53,18 @@ export function WeekProgress({ counts }: { counts: StatusCounts }) {
       <Text variant="small" color="inkSoft">
         {progressLabel(counts)}
       </Text>
+    </View>
+  );
+}
+
+/** The notices above the week: the kept week's age, a kept change given up. */
+export function WeekNotices({ texts }: { texts: readonly string[] }) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <View style={styles.notices}>
+      {texts.map((text) => (
+        <Notice key={text}>{text}</Notice>
+      ))}
     </View>
   );
 }
@@ -112,6 +125,7 @@ export function OverdueCard({
   ...handlers
 }: RowHandlers & { rows: WeekEvent[]; total: number; open: boolean; onToggle: () => void }) {
   const styles = useThemedStyles(makeStyles);
+  const queued = useContext(QueuedRowsContext);
   const note = overdueNote(total, rows.length);
   return (
     <Card>
@@ -139,6 +153,7 @@ export function OverdueCard({
               key={row.id}
               row={row}
               caption={shortDayOf(row.due_at, handlers.timeZone)}
+              queued={queued.has(row.id)}
               {...handlers}
             />
           ))}
@@ -158,6 +173,9 @@ export function OverdueCard({
  * change, so that the list itself does not draw again; each part reads its rows' news here.
  */
 export const WeekRowsContext = createContext<ReadonlyMap<string, WeekEvent>>(new Map());
+
+/** The occurrences whose change waits to be sent, which their rows mark. */
+export const QueuedRowsContext = createContext<ReadonlySet<string>>(new Set());
 
 type DayPartProps = RowHandlers & { item: DayPart; isToday: boolean };
 
@@ -210,6 +228,7 @@ const DayHead = memo(function DayHead({
 export const DayPartView = memo(function DayPartView({ item, isToday, ...handlers }: DayPartProps) {
   const styles = useThemedStyles(makeStyles);
   const current = useContext(WeekRowsContext);
+  const queued = useContext(QueuedRowsContext);
   const { group, part } = item;
   const now = (row: WeekEvent) => current.get(row.id) ?? row;
   const testID = part === 0 ? `day-${group.day.key}` : `day-${group.day.key}-${part}`;
@@ -223,7 +242,7 @@ export const DayPartView = memo(function DayPartView({ item, isToday, ...handler
         />
       ) : null}
       {item.rows.map((row) => (
-        <EventRow key={row.id} row={now(row)} {...handlers} />
+        <EventRow key={row.id} row={now(row)} queued={queued.has(row.id)} {...handlers} />
       ))}
     </View>
   );
@@ -300,6 +319,7 @@ function bannerBox(borderColor: string, backgroundColor: string) {
 
 const makeStyles = (colors: Palette) =>
   StyleSheet.create({
+    notices: { gap: spacing.xs },
     progress: { gap: spacing.xs + 2 },
     track: {
       flexDirection: 'row',

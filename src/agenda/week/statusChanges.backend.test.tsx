@@ -14,14 +14,20 @@ import {
 } from '../../../dev-backend/test-support/fixtures';
 
 import { signIn, signOut } from '@/core/auth';
-import { unreachableUrl } from '@/core/closedPort.fixture';
 import { buildLogEntries, flushDiagnostics } from '@/core/journal';
 import type { Database } from '@/core/database';
+import type { BackendClient } from '@/core/supabase';
 import type { EventStatus } from '@/data/types';
 import { writeEventStatus } from '@/data/events';
 
 import * as notifications from '../notifications';
-import { CHANGE_FAILED_TEXT, STATUS_WRITE_WARNING, StatusChanges } from './statusChanges';
+import {
+  CHANGE_FAILED_TEXT,
+  STATUS_WRITE_WARNING,
+  StatusChanges,
+  type StatusWrite,
+  type WriteOutcome,
+} from './statusChanges';
 import { useWeekStatus } from './useWeekStatus';
 import type { WeekData } from './weekData';
 import { weekData, weekRow } from './testRows';
@@ -29,6 +35,7 @@ import { weekData, weekRow } from './testRows';
 type Stored = { status: EventStatus; completed_at: Date | null };
 
 let householdId: string;
+let userId: string;
 
 /** A fresh pending occurrence of the member's household. */
 async function pendingEvent(): Promise<string> {
@@ -56,11 +63,21 @@ async function stored(id: string): Promise<Stored> {
 
 type Write = { id: string; status: EventStatus; at: number; answered: Promise<unknown> };
 
+/** The update of `events` alone, raising as the app's write does when no row changed. */
+async function written(id: string, status: EventStatus, client?: BackendClient) {
+  if ((await writeEventStatus(id, status, { client })) === 'missing') {
+    throw new Error('occurrence introuvable');
+  }
+  return 'written' as const;
+}
+
 /** The table with its screen side recorded: what each event shows, the banner, the writes sent. */
 function makeTable(
-  client?: Parameters<typeof writeEventStatus>[2],
-  send: (id: string, status: EventStatus) => Promise<void> = (id, status) =>
-    writeEventStatus(id, status, client),
+  client?: BackendClient,
+  send: (id: string, status: EventStatus, how: StatusWrite) => Promise<WriteOutcome> = (
+    id,
+    status,
+  ) => written(id, status, client),
 ) {
   const shown = new Map<string, EventStatus>();
   const banner: { text: string | null } = { text: null };
@@ -70,10 +87,10 @@ function makeTable(
     setBanner: (text) => {
       banner.text = text;
     },
-    write: (id, status) => {
-      const written = send(id, status);
-      writes.push({ id, status, at: Date.now(), answered: written.catch(() => undefined) });
-      return written;
+    write: (id, status, how) => {
+      const answer = send(id, status, how);
+      writes.push({ id, status, at: Date.now(), answered: answer.catch(() => undefined) });
+      return answer;
     },
   });
   // Real answers, then the table's own reaction to them.
@@ -89,6 +106,7 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 beforeAll(async () => {
   const member = await makeMember();
   householdId = member.householdId;
+  userId = member.userId;
   expect(await signIn(member.email, member.password)).toBeNull();
 });
 
@@ -170,25 +188,22 @@ test('two taps 600 ms apart write twice, each with the moment of its own write',
   expect(sync).toHaveBeenCalledTimes(2);
 });
 
+// The app's write keeps a change it could not send (sendChanges.backend.test.ts); one that the
+// server did not store comes back.
 test.each([
-  ['the server cannot be reached', 'offline', 'offline'],
   ['the server refuses it', 'refused', 'forbidden'],
   ['the occurrence is no longer there', 'gone', 'unknown'],
 ] as const)(
   'when %s, the event goes back, the banner shows for 4 s and the journal keeps why',
   async (_case, how, kind) => {
     const id = await pendingEvent();
-    const elsewhere = (url: string) =>
-      createClient<Database>(url, anonKey(), {
-        auth: { persistSession: false, autoRefreshToken: false },
-      });
     if (how === 'gone') await pool.query('delete from events where id = $1', [id]);
     const client =
-      how === 'offline'
-        ? elsewhere(await unreachableUrl())
-        : how === 'refused'
-          ? elsewhere(apiUrl())
-          : undefined;
+      how === 'refused'
+        ? createClient<Database>(apiUrl(), anonKey(), {
+            auth: { persistSession: false, autoRefreshToken: false },
+          })
+        : undefined;
     const { table, shown, banner, settle } = makeTable(client);
     const sync = jest.spyOn(notifications, 'syncScheduledNotifications');
 
@@ -233,7 +248,7 @@ test('a write that fails after a newer tap leaves that tap shown, and it is writ
   let sent = 0;
   const { table, shown, banner, writes, settle } = makeTable(undefined, (changed, status) => {
     sent += 1;
-    return sent === 1 ? firstAnswer : writeEventStatus(changed, status);
+    return sent === 1 ? firstAnswer.then(() => 'written' as const) : written(changed, status);
   });
 
   table.set({ id, status: 'pending' }, 'done');
@@ -267,7 +282,7 @@ test.each([
       sent += 1;
       if (sent === 2) throw new Error('hors ligne');
       if (!(await earlier)) throw new Error('hors ligne');
-      await writeEventStatus(changed, status);
+      return written(changed, status);
     });
 
     table.set({ id, status: 'pending' }, 'done');
@@ -308,7 +323,7 @@ test('leaving the screen before 500 ms writes nothing', async () => {
   const week = { overdue: [], week: [] } as unknown as WeekData;
   const { result, unmount } = renderHook(() => {
     const [data, setData] = useState<WeekData | null>(week);
-    return { data, ...useWeekStatus(setData) };
+    return { data, ...useWeekStatus(setData, userId) };
   });
 
   act(() => result.current.onSetStatus({ id, status: 'pending' } as never, 'done'));

@@ -1,9 +1,9 @@
 // The week's status change: shown at once, written 500 ms after the member's last tap on that
-// event, rolled back with a banner when the write fails.
+// event, kept for later when the backend cannot be reached, rolled back with a banner when the
+// server did not store it.
 import { failureKind } from '@/core/errors';
 import { addBreadcrumb } from '@/core/journal';
 import type { EventStatus, WeekEvent } from '@/data/types';
-import { writeEventStatus } from '@/data/events';
 
 import { syncScheduledNotifications } from '../notifications';
 import { withStatus, type WeekData } from './weekData';
@@ -13,14 +13,33 @@ export const CHANGE_BANNER_MS = 4000;
 export const STATUS_WRITE_WARNING = 'Changement non enregistré :';
 export const CHANGE_FAILED_TEXT =
   'Changement non enregistré\u00a0: vérifie ta connexion puis réessaie.';
+export const CHANGE_QUEUED_TEXT =
+  'Hors connexion\u00a0: le changement partira au retour du réseau.';
+
+/**
+ * Where a write left the change: stored by the server, kept in the queue because the backend
+ * could not be reached, or put in place of a change of the event that was already waiting there.
+ */
+export type WriteOutcome = 'written' | 'queued' | 'replaced';
+
+export type StatusWrite = {
+  /** The instant of the tap that asked for the status. */
+  at: Date;
+  /** Whether the member has asked for another status of the event since. */
+  superseded: () => boolean;
+};
 
 export type StatusChangeHooks = {
   /** Shows the event with this status wherever it is listed. */
   apply(id: string, status: EventStatus): void;
   /** Shows the change banner, or hides it with null. */
   setBanner(text: string | null): void;
-  /** The write itself; the backend's update of `events` unless a caller brings its own. */
-  write?(id: string, status: EventStatus): Promise<void>;
+  /** The write itself; raises when the status was not stored and will not be. */
+  write(id: string, status: EventStatus, how: StatusWrite): Promise<WriteOutcome>;
+  /** After the server stored a status. */
+  onWritten?(id: string, status: EventStatus): void;
+  /** After a change took the place of one that was waiting: the queue may be sent now. */
+  onReplaced?(): void;
 };
 
 type Change = {
@@ -38,6 +57,8 @@ type Change = {
   inFlight: number;
   /** Counts the changes, so that a write can tell whether a later one superseded it. */
   generation: number;
+  /** When the member last tapped. */
+  tappedAt: Date;
 };
 
 /**
@@ -71,6 +92,7 @@ export class StatusChanges {
         timer: null,
         inFlight: 0,
         generation: 0,
+        tappedAt: new Date(),
       };
       this.changes.set(id, change);
     }
@@ -79,6 +101,7 @@ export class StatusChanges {
     change.wanted = status;
     change.latestFailed = null;
     change.generation += 1;
+    change.tappedAt = new Date();
     const generation = change.generation;
     const entry = change;
     entry.timer = setTimeout(() => {
@@ -96,7 +119,7 @@ export class StatusChanges {
    * Week data just loaded, with the changes not yet stored shown as the member asked: a load that
    * answers between a tap and its write must not undo the tap on screen.
    */
-  overlay(data: WeekData): WeekData {
+  overlay<T extends WeekData>(data: T): T {
     let shown = data;
     for (const [id, change] of this.changes) shown = withStatus(shown, id, change.wanted);
     return shown;
@@ -116,8 +139,13 @@ export class StatusChanges {
   private async write(id: string, change: Change, status: EventStatus, generation: number) {
     change.inFlight += 1;
     let failed = false;
+    let outcome: WriteOutcome | null = null;
     try {
-      await (this.hooks.write ?? writeEventStatus)(id, status);
+      outcome = await this.hooks.write(id, status, {
+        at: change.tappedAt,
+        superseded: () => change.generation !== generation,
+      });
+      // A change kept for later is the one the server will hold: nothing to restore it to.
       change.previous = status;
     } catch (failure) {
       failed = true;
@@ -131,11 +159,14 @@ export class StatusChanges {
     const settled = change.timer === null && change.inFlight === 0;
     if (settled && this.changes.get(id) === change) this.changes.delete(id);
 
-    if (!failed) {
+    if (outcome === 'written') {
       addBreadcrumb('occurrence', { status });
       syncScheduledNotifications().catch(() => undefined);
+      this.hooks.onWritten?.(id, status);
     }
     if (this.disposed) return;
+    if (outcome === 'queued' && !superseded) this.showBanner(CHANGE_QUEUED_TEXT);
+    if (outcome === 'replaced') this.hooks.onReplaced?.();
     if (failed && !superseded) {
       // Back to what was shown before these taps. While an earlier write is still out, that is
       // the status it carries, not yet the one the server is known to hold.
@@ -152,7 +183,8 @@ export class StatusChanges {
     // member's latest wish and will be written, and rolled back on its own failure.
   }
 
-  private showBanner(text: string) {
+  /** Shows the banner with this text for its usual time. */
+  showBanner(text: string): void {
     if (this.bannerTimer !== null) clearTimeout(this.bannerTimer);
     this.hooks.setBanner(text);
     this.bannerTimer = setTimeout(() => {

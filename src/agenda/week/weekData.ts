@@ -115,7 +115,7 @@ export function nextStatus(status: EventStatus): EventStatus {
  * A copy of the week data in which the event's rows carry the new status. Only those rows are new
  * objects, so a memoised row of any other event does not draw again.
  */
-export function withStatus(data: WeekData, id: string, status: EventStatus): WeekData {
+export function withStatus<T extends WeekData>(data: T, id: string, status: EventStatus): T {
   const change = (rows: WeekEvent[]) =>
     rows.some((row) => row.id === id && row.status !== status)
       ? rows.map((row) => (row.id === id ? { ...row, status } : row))

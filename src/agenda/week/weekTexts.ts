@@ -1,5 +1,6 @@
 // The French texts of the week screen and the rules that word its rows and counts.
-import { clockOf, shortDayOf } from '@/calendar/zone';
+import { dayMonthShortOf } from '@/calendar/dateInputs';
+import { clockOf, dayKeyOf, shortDayOf } from '@/calendar/zone';
 import { CATEGORY_LABELS, PRO_KIND_LABELS } from '@/data/vocabulary';
 import type { WeekEvent } from '@/data/types';
 
@@ -24,7 +25,15 @@ export const WEEK_TEXTS = {
     'Aucun traitement, rappel ni rendez-vous sur ces sept jours. Crée-en un depuis les réglages ou la fiche d’un animal.',
   upcomingTitle: 'À venir',
   statusHint: "Appuie pour changer l'état\u00a0: fait, non fait, à faire",
+  queued: 'en attente d’envoi',
+  changeGone: 'Un changement n’a pas pu être appliqué\u00a0: l’occurrence n’existe plus.',
 } as const;
+
+/** Above the kept week: when it was loaded, its day as the day heads write it, in the zone. */
+export function keptWeekNotice(savedAt: Date, timeZone: string): string {
+  const day = dayMonthShortOf(dayKeyOf(savedAt, timeZone));
+  return `Hors connexion\u00a0: semaine enregistrée le ${day} à ${clockOf(savedAt, timeZone)}.`;
+}
 
 export type NotificationBanner = 'denied' | 'inexact';
 
