@@ -1,7 +1,7 @@
 // The session and the backend client without a server: a closed loopback port stands for an
 // unreachable one, and a build without settings must still work.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AuthProvider, signIn, signOut, useAuth } from './auth';
@@ -104,4 +104,28 @@ test('the stored session is restored at start, and signing out offline still end
   await signOut();
   await waitFor(() => expect(screen.getByText('personne')).toBeTruthy());
   expect(await AsyncStorage.getItem(SESSION_STORAGE_KEY)).toBeNull();
+});
+
+test('a stored session whose token expired stays open when its renewal cannot reach the server', async () => {
+  const expired = storedSession('lou@example.fr');
+  expired.expires_at = Math.floor(Date.now() / 1000) - 60;
+  await AsyncStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify(expired));
+  // The client tries to renew it for 30 s of its own timers: they run as fast as they are called.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    render(
+      <AuthProvider>
+        <SessionProbe />
+      </AuthProvider>,
+    );
+    while (screen.queryByText('chargement')) {
+      await act(() => jest.advanceTimersByTimeAsync(500));
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  } finally {
+    jest.useRealTimers();
+  }
+  expect(screen.getByText('lou@example.fr')).toBeTruthy();
+  // Still the client's to renew once the server answers.
+  expect(JSON.parse((await AsyncStorage.getItem(SESSION_STORAGE_KEY))!)).toEqual(expired);
 });

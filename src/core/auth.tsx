@@ -2,8 +2,9 @@
 import type { Session } from '@supabase/supabase-js';
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { SIGN_IN_NETWORK_MESSAGE, authErrorMessage } from './errors';
-import { getSupabase } from './supabase';
+import { SIGN_IN_NETWORK_MESSAGE, authErrorMessage, failureKind } from './errors';
+import { kvGet } from './kv';
+import { SESSION_STORAGE_KEY, getSupabase } from './supabase';
 
 export type { Session } from '@supabase/supabase-js';
 
@@ -66,6 +67,25 @@ export async function openSession(): Promise<{ userId: string; accessToken: stri
   }
 }
 
+/**
+ * The session the client keeps on the phone, as it stored it. At start the client renews an
+ * expired token before it gives the session, and gives none when the server cannot be reached:
+ * after an hour away from the network the member would meet the sign-in screen, which cannot
+ * work offline either, instead of what the app keeps for offline use. The client keeps the
+ * session stored and renews it once the server answers again.
+ */
+async function keptSession(): Promise<Session | null> {
+  try {
+    const stored: unknown = JSON.parse((await kvGet(SESSION_STORAGE_KEY)) ?? 'null');
+    if (typeof stored !== 'object' || stored === null) return null;
+    const { access_token: access, refresh_token: refresh, user } = stored as Partial<Session>;
+    const kept = typeof access === 'string' && typeof refresh === 'string';
+    return kept && typeof user?.id === 'string' ? (stored as Session) : null;
+  } catch {
+    return null;
+  }
+}
+
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [session, setSession] = useState<Session | null>(null);
   const [loading, setLoading] = useState(true);
@@ -79,9 +99,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       setLoading(false);
     });
     auth.getSession().then(
-      ({ data: stored }) => {
+      async ({ data: stored, error }) => {
+        const session =
+          stored.session ?? (failureKind(error) === 'offline' ? await keptSession() : null);
         if (!alive) return;
-        setSession(stored.session);
+        setSession(session);
         setLoading(false);
       },
       () => {

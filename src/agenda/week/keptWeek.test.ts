@@ -1,14 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import {
-  KEPT_WEEK_KEY,
-  decodeKeptWeek,
-  encodeKeptWeek,
-  forgetKeptWeek,
-  keepStatus,
-  keepWeek,
-  readKeptWeek,
-} from './keptWeek';
+import { KEPT_WEEK_KEY, forgetKeptWeek, keepStatus, keepWeek, readKeptWeek } from './keptWeek';
+import { decodeKeptWeek, encodeKeptWeek } from './keptWeekForm';
 import { TEST_NOW, weekData, weekRow } from './testRows';
 
 const SAVED_AT = new Date('2026-12-16T07:12:00Z');
