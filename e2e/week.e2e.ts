@@ -1,6 +1,6 @@
 // The week in the browser: the demo household's week as the member sees it on a narrow and a wide
 // phone, in both schemes, status taps written to the backend (and rolled back with a banner when it
-// cannot be reached), and the figures of a heavy week. Screenshots land in test-results/.
+// refuses them), and the figures of a heavy week. Screenshots land in test-results/.
 import assert from 'node:assert/strict';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -270,8 +270,8 @@ async function weekAt(context: FlowContext, viewport: Viewport, scheme: Scheme) 
 }
 
 /**
- * A failed change of a row low on the page: the banner shows above the tab bar and clear of the
- * bug button, announced politely, and nothing of the page moves.
+ * A change of a row low on the page that the server refuses: the banner shows above the tab bar
+ * and clear of the bug button, announced politely, and nothing of the page moves.
  */
 async function failsAChange(
   context: FlowContext,
@@ -286,14 +286,28 @@ async function failsAChange(
   const control = statusControl(page, row.id);
   await control.evaluate((element) => element.scrollIntoView({ block: 'center' }));
   await watchRow(page, row.id);
-  await page.context().setOffline(true);
+  await page.route(/\/rest\/v1\/events\?/, (route) =>
+    route.request().method() === 'PATCH'
+      ? route.fulfill({
+          status: 403,
+          contentType: 'application/json',
+          headers: { 'access-control-allow-origin': '*' },
+          body: JSON.stringify({
+            code: '42501',
+            message: 'permission denied',
+            details: null,
+            hint: null,
+          }),
+        })
+      : route.continue(),
+  );
   try {
     await control.click();
     await page.getByText(CHANGE_FAILED).waitFor({ timeout: HANG });
     await context.screenshot(page, `${name}-change-failed`);
     await showsStatus(page, row.id, 'à faire');
   } finally {
-    await page.context().setOffline(false);
+    await page.unroute(/\/rest\/v1\/events\?/);
   }
   const { seen, banner } = await watched(page);
   // Shown done at once, then back to pending when the write failed.
@@ -490,6 +504,11 @@ flow('performance of a heavy week (report)', async (context) => {
       () => (window as unknown as { __tap: { painted: number } }).__tap.painted,
     );
     const secondTap = await measureTap(page, pending[1].id);
+    // The week kept on the phone for offline use, as the browser stores it.
+    const keptWeekBytes = await page.waitForFunction(() => {
+      const kept = localStorage.getItem('ferlune.week.v1');
+      return kept && new Blob([kept]).size;
+    });
 
     const report = {
       weekOccurrences: heavy.rows.length,
@@ -506,6 +525,8 @@ flow('performance of a heavy week (report)', async (context) => {
       firstTap,
       tap: secondTap,
       frameMs: 16.7,
+      keptWeekBytes: await keptWeekBytes.jsonValue(),
+      keptWeekTargetBytes: 100 * 1024,
     };
     console.log(`  week performance: ${JSON.stringify(report, null, 2).replace(/\n/g, '\n  ')}`);
     await mkdir(RESULTS_DIR, { recursive: true });

@@ -103,7 +103,7 @@ export const EventRow = memo(function EventRow({
       </PressableArea>
       {queued ? (
         <View style={styles.queued} accessible role="img" accessibilityLabel={WEEK_TEXTS.queued}>
-          <Icon name="clock-outline" size={QUEUED_MARK} color={colors.goldInk} />
+          <Icon name="clock-outline" size={QUEUED_MARK} color={colors.inkSoft} />
         </View>
       ) : null}
       <PressableArea

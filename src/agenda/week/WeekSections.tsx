@@ -22,6 +22,7 @@ import {
   type NotificationBanner,
 } from './weekTexts';
 import { EventRow } from './EventRow';
+import { CHANGE_QUEUED_TEXT } from './statusChanges';
 import { dayMonthShortOf } from '@/calendar/dateInputs';
 import { shortDayOf } from '@/calendar/zone';
 import type { EventStatus, WeekEvent } from '@/data/types';
@@ -63,19 +64,23 @@ export function WeekNotices({ texts }: { texts: readonly string[] }) {
   return (
     <View style={styles.notices}>
       {texts.map((text) => (
-        <Notice key={text}>{text}</Notice>
+        <Notice key={text} tone={text === WEEK_TEXTS.changeGone ? 'error' : 'neutral'}>
+          {text}
+        </Notice>
       ))}
     </View>
   );
 }
 
 /**
- * The failed change's banner, pinned over the foot of the page, where the member's eyes are after
- * a tap anywhere in the list, which it leaves where it is. The live region stays in place while
- * empty: screen readers announce a text that enters a region they already know.
+ * The change banner, pinned over the foot of the page, where the member's eyes are after a tap
+ * anywhere in the list, which it leaves where it is: a failed change in the accent colour, one
+ * kept for later in the quieter gold. The live region stays in place while empty: screen readers
+ * announce a text that enters a region they already know.
  */
 export function ChangeBanner({ text }: { text: string | null }) {
   const styles = useThemedStyles(makeStyles);
+  const waiting = text === CHANGE_QUEUED_TEXT;
   return (
     <View
       style={styles.changeBannerArea}
@@ -86,8 +91,8 @@ export function ChangeBanner({ text }: { text: string | null }) {
       testID="change-banner"
     >
       {text ? (
-        <View style={styles.changeBanner}>
-          <Text variant="small" color="accent">
+        <View style={waiting ? styles.waitingBanner : styles.changeBanner}>
+          <Text variant="small" color={waiting ? 'goldInk' : 'accent'}>
             {text}
           </Text>
         </View>
@@ -338,6 +343,7 @@ const makeStyles = (colors: Palette) =>
       bottom: spacing.md,
     },
     changeBanner: bannerBox(colors.accent, colors.parchment),
+    waitingBanner: bannerBox(colors.gold, colors.goldWash),
     notificationBanner: bannerBox(colors.gold, colors.goldWash),
     overdueHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
     badge: {
