@@ -17,6 +17,7 @@ import {
   newWeekPage,
   serverWeek,
   statusControl,
+  storedEvent,
   type Viewport,
 } from './weekPages';
 
@@ -78,16 +79,6 @@ async function returnToForeground(page: Page) {
       document.dispatchEvent(new Event('visibilitychange'));
     }
   });
-}
-
-async function storedEvent(client: SupabaseClient, id: string) {
-  const { data, error } = await client
-    .from('events')
-    .select('status, completed_at')
-    .eq('id', id)
-    .maybeSingle();
-  if (error) throw error;
-  return data as { status: string; completed_at: string | null } | null;
 }
 
 /** An appointment of the current week, made before the page loads; gives its occurrence. */

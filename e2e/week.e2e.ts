@@ -20,6 +20,7 @@ import {
   roundTrips,
   serverWeek,
   statusControl,
+  storedEvent,
   type Row,
   type Viewport,
 } from './weekPages';
@@ -27,16 +28,6 @@ import {
 type Scheme = 'light' | 'dark';
 
 const CHANGE_FAILED = 'Changement non enregistré\u00a0: vérifie ta connexion puis réessaie.';
-
-async function storedEvent(client: SupabaseClient, id: string) {
-  const { data, error } = await client
-    .from('events')
-    .select('status, completed_at')
-    .eq('id', id)
-    .single();
-  if (error) throw error;
-  return data as { status: string; completed_at: string | null };
-}
 
 /**
  * Bound for a wait that only catches a hang: a machine at load 20 is slow, never this slow. No
@@ -49,8 +40,8 @@ async function waitForStored(client: SupabaseClient, id: string, status: string)
   const started = Date.now();
   for (;;) {
     const stored = await storedEvent(client, id);
-    if (stored.status === status) return stored;
-    assert.ok(Date.now() - started < HANG, `event still ${stored.status} after ${HANG} ms`);
+    if (stored?.status === status) return stored;
+    assert.ok(Date.now() - started < HANG, `event still ${stored?.status} after ${HANG} ms`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
@@ -331,7 +322,7 @@ async function failsAChange(
       box.top >= fab.bottom,
     `banner at ${box.left}–${box.right} × ${box.top}–${box.bottom}, bug button at ${fab.left}–${fab.right} × ${fab.top}–${fab.bottom}`,
   );
-  assert.equal((await storedEvent(client, row.id)).status, 'pending');
+  assert.equal((await storedEvent(client, row.id))?.status, 'pending');
   // The banner goes away by itself.
   await page.getByText(CHANGE_FAILED).waitFor({ state: 'detached', timeout: HANG });
 }

@@ -71,6 +71,17 @@ export async function serverWeek(client: SupabaseClient) {
   };
 }
 
+/** An occurrence's status as the server holds it; null once it is gone. */
+export async function storedEvent(client: SupabaseClient, id: string) {
+  const { data, error } = await client
+    .from('events')
+    .select('status, completed_at')
+    .eq('id', id)
+    .maybeSingle();
+  if (error) throw error;
+  return data as { status: string; completed_at: string | null } | null;
+}
+
 export const statusControl = (page: Page, id: string): Locator =>
   page.getByTestId(`event-${id}`).getByRole('button').nth(1);
 
