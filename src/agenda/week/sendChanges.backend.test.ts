@@ -157,22 +157,25 @@ test('a change that still cannot reach the server stops the sending; it and the 
   expect(sync).not.toHaveBeenCalled();
 });
 
-test('a change whose occurrence is gone is given up, the others written', async () => {
-  const [a, b] = await occurrences(2);
+test('a change whose occurrence is gone, or that the server refuses, is given up; the others are written', async () => {
+  const [a, b, c] = await occurrences(3);
   await queue.put(change(lou, a, 'done', minutesAgo(2)));
-  await queue.put(change(lou, b, 'done', minutesAgo(1)));
+  // A phone whose clock ran two centuries ahead: the server refuses such a completion instant.
+  await queue.put(change(lou, b, 'done', new Date('2240-01-01T00:00:00Z')));
+  await queue.put(change(lou, c, 'done', minutesAgo(1)));
   await pool.query(
     'delete from appointments where id = (select appointment_id from events where id = $1)',
     [a],
   );
 
   expect(await sendQueuedChanges(lou.userId, queue)).toEqual({
-    written: [b],
+    written: [c],
     gone: [a],
-    refused: [],
+    refused: [b],
     waiting: 0,
   });
   expect(await queue.list(lou.userId)).toEqual([]);
+  expect((await stored([b, c])).map((row) => row.status)).toEqual(['pending', 'done']);
 });
 
 test("another member's queue is never sent, not even when a sign-in comes between two of its changes", async () => {
