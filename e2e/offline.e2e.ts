@@ -142,7 +142,7 @@ async function offlineWeekAt(
       hour: '2-digit',
       minute: '2-digit',
     }).format(savedAt);
-    const notice = `Hors connexion\u00a0: semaine enregistrée le ${dayHead} à ${hour}.`;
+    const notice = `Hors connexion\u00a0: semaine enregistrée le ${dayHead} à\u00a0${hour}.`;
     await page.getByText(notice, { exact: true }).waitFor();
     assert.equal(await page.getByText('Impossible de charger').count(), 0);
     await page.evaluate(() => document.fonts.ready);

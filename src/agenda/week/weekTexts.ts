@@ -32,7 +32,7 @@ export const WEEK_TEXTS = {
 /** Above the kept week: when it was loaded, its day as the day heads write it, in the zone. */
 export function keptWeekNotice(savedAt: Date, timeZone: string): string {
   const day = dayMonthShortOf(dayKeyOf(savedAt, timeZone));
-  return `Hors connexion\u00a0: semaine enregistrée le ${day} à ${clockOf(savedAt, timeZone)}.`;
+  return `Hors connexion\u00a0: semaine enregistrée le ${day} à\u00a0${clockOf(savedAt, timeZone)}.`;
 }
 
 export type NotificationBanner = 'denied' | 'inexact';
