@@ -1,6 +1,9 @@
 import { signIn, signOut } from '@/core/auth';
+import { unreachableUrl } from '@/core/closedPort.fixture';
+import { failureKind } from '@/core/errors';
 import { buildLogEntries, flushDiagnostics } from '@/core/journal';
 import { writeEventStatus } from '@/data/events';
+import { exactAlarmFake } from '@/test/fakes/exact-alarm';
 import { notificationsFake } from '@/test/fakes/notifications';
 
 import { cleanup, makeMember, pool } from '../../dev-backend/test-support/fixtures';
@@ -103,12 +106,32 @@ async function signInAs(member: { email: string; password: string }) {
   expect(await signIn(member.email, member.password)).toBeNull();
 }
 
+/**
+ * A signed-in member whose household has two appointments, in 10 and 12 days, reminded the day
+ * before: their four notifications scheduled.
+ */
+async function twoScheduled() {
+  const member = await makeMember();
+  await setAppointmentDelays(member.householdId, [1]);
+  const occurrences = await addAppointments(member.householdId, [
+    { inMs: 10 * DAY },
+    { inMs: 12 * DAY },
+  ]);
+  await signInAs(member);
+  await syncScheduledNotifications();
+  return { member, occurrences };
+}
+
 beforeEach(() => {
   notificationsFake.reset();
 });
 
 afterEach(() => {
   jest.useRealTimers();
+  // A test that failed with the server out of reach or the exact-alarm access changed leaves
+  // neither to the next.
+  jest.restoreAllMocks();
+  exactAlarmFake.reset();
 });
 
 test('replaces our notifications with one per pending occurrence of the next 60 days', async () => {
@@ -226,7 +249,7 @@ test('an occurrence whose instant passes before its turn is skipped and not coun
   expect(ours().map((item) => item.content.data?.eventId)).not.toContain(second);
 });
 
-test('a failed read raises its message and leaves our old notifications cancelled', async () => {
+test('a failed read raises its message and leaves the schedule as it stands', async () => {
   const old = notificationsFake.preschedule({
     content: { title: 'Ancien', data: { source: 'ferlune', eventId: 'x' } },
     trigger: { type: 'date', date: Date.now() + DAY },
@@ -237,8 +260,81 @@ test('a failed read raises its message and leaves our old notifications cancelle
   await expect(syncScheduledNotifications()).rejects.toThrow(
     'Tu n’as pas les droits pour cette action. Connecte-toi avec le bon compte.',
   );
-  expect(notificationsFake.cancelled).toEqual([old]);
-  expect(ours()).toEqual([]);
+  expect(notificationsFake.cancelled).toEqual([]);
+  expect(ours().map((item) => item.identifier)).toEqual([old]);
+});
+
+/** From here on the data interface cannot be reached: its requests go where nothing listens. */
+async function dataOutOfReach(): Promise<jest.SpyInstance> {
+  const closed = await unreachableUrl();
+  const realFetch = globalThis.fetch;
+  return jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    const url = new URL(String(input));
+    const data = url.pathname.startsWith('/rest/v1/');
+    return realFetch(data ? `${closed}${url.pathname}${url.search}` : input, init);
+  });
+}
+
+test.each([
+  { mode: 'by difference', exactAlarmChanged: false },
+  { mode: 'afresh, the exact-alarm access having changed', exactAlarmChanged: true },
+])(
+  'a synchronisation $mode that cannot reach the server leaves every notification in place, and a done that waits silent',
+  async ({ exactAlarmChanged }) => {
+    const {
+      member,
+      occurrences: [ticked, other],
+    } = await twoScheduled();
+    // Ticked in the barn: its notifications go at once, the others stay.
+    await queueChange({
+      userId: member.userId,
+      id: ticked,
+      status: 'done',
+      at: new Date().toISOString(),
+    });
+    const held = ours().map((item) => item.identifier);
+    expect(ours().map((item) => item.content.data?.eventId)).toEqual([other, other]);
+    if (exactAlarmChanged) exactAlarmFake.granted = !exactAlarmFake.granted;
+    notificationsFake.cancelled = [];
+    const offline = await dataOutOfReach();
+
+    const failure = await syncScheduledNotifications().catch((error: unknown) => error);
+
+    expect(failureKind(failure)).toBe('offline');
+    expect(notificationsFake.cancelled).toEqual([]);
+    expect(ours().map((item) => item.identifier)).toEqual(held);
+
+    // Back within reach, a synchronisation afresh that failed is still owed.
+    offline.mockRestore();
+    expect(await syncScheduledNotifications()).toEqual({ scheduled: 2, permission: 'granted' });
+    expect(notificationsFake.cancelled).toEqual(exactAlarmChanged ? held : []);
+    expect(ours().map((item) => item.content.data?.eventId)).toEqual([other, other]);
+    await changeQueue.settle((await changeQueue.list(member.userId))[0]);
+  },
+  60_000,
+);
+
+test('a refused cancellation fails the synchronisation only once every other one has answered', async () => {
+  await signInAs(await makeMember());
+  const prescheduled = (eventId: string) =>
+    notificationsFake.preschedule({
+      content: { title: 'Ancien', data: { source: 'ferlune', eventId } },
+      trigger: { type: 'date', date: Date.now() + 3_600_000 },
+    });
+  const [refused, slow] = [prescheduled('a'), prescheduled('b')];
+  notificationsFake.cancelRefusals.set(refused, new Error('refusé'));
+  const release = notificationsFake.hold('cancel');
+
+  let settled = false;
+  const sync = syncScheduledNotifications().finally(() => (settled = true));
+  // The cancellations follow the listing, once the plan is read.
+  while (notificationsFake.listCalls === 0) await new Promise((r) => setTimeout(r, 20));
+  await new Promise((r) => setTimeout(r, 50));
+  expect(settled).toBe(false);
+
+  release();
+  await expect(sync).rejects.toThrow('refusé');
+  expect(notificationsFake.cancelled).toEqual([slow]);
 });
 
 type Announced = [date: string, body: string];
@@ -402,14 +498,10 @@ test('an occurrence marked done loses its reminder days at the next synchronisat
 });
 
 test('an occurrence set done while the server could not be told stays silent until it is sent; set pending again, the next synchronisation brings it back', async () => {
-  const member = await makeMember();
-  await setAppointmentDelays(member.householdId, [1]);
-  const [waiting, other] = await addAppointments(member.householdId, [
-    { inMs: 10 * DAY },
-    { inMs: 12 * DAY },
-  ]);
-  await signInAs(member);
-  await syncScheduledNotifications();
+  const {
+    member,
+    occurrences: [waiting, other],
+  } = await twoScheduled();
   const notified = () =>
     ours()
       .map((item) => item.content.data?.eventId as string)

@@ -138,23 +138,3 @@ test.each([
     expect(notificationsFake.scheduled.map((item) => item.identifier)).toEqual([ours]);
   },
 );
-
-test('a refused cancellation fails the synchronisation only once every other one has answered', async () => {
-  const ours = (eventId: string) =>
-    notificationsFake.preschedule({
-      content: { title: 'Ancien', data: { source: 'ferlune', eventId } },
-      trigger: { type: 'date', date: Date.now() + 3_600_000 },
-    });
-  const [refused, slow] = [ours('a'), ours('b')];
-  notificationsFake.cancelRefusals.set(refused, new Error('refusé'));
-  const release = notificationsFake.hold('cancel');
-
-  let settled = false;
-  const sync = syncScheduledNotifications().finally(() => (settled = true));
-  await new Promise((r) => setTimeout(r, 50));
-  expect(settled).toBe(false);
-
-  release();
-  await expect(sync).rejects.toThrow('refusé');
-  expect(notificationsFake.cancelled).toEqual([slow]);
-});

@@ -256,21 +256,15 @@ async function synchronise(): Promise<SyncResult> {
   await ensureChannel();
   const exactAlarm = await getExactAlarmPermission();
   const full = exactAlarm !== exactAlarmSeen;
+  // The plan is read before anything is cancelled. Away from the household's network the read
+  // fails, and the schedule the phone holds, a little stale at worst, still rings: cancelled, it
+  // would leave the phone silent until the server is reached again. The failure goes to the
+  // caller; a full synchronisation stays owed to the next one.
+  const plan = withoutOccurrences(await readPlan(Date.now()), await heldBackOccurrences());
   const ours = (await Notifications.getAllScheduledNotificationsAsync()).filter(isOurs);
-  const identifiers = ours.map((request) => request.identifier);
-  if (full) await cancelAll(identifiers);
-
-  let plan: PlannedNotification[];
-  try {
-    plan = withoutOccurrences(await readPlan(Date.now()), await heldBackOccurrences());
-  } catch (error) {
-    // What the phone holds can no longer be vouched for: none of it stays, as before the read.
-    if (!full) await cancelAll(identifiers);
-    throw error;
-  }
 
   const { kept, unwanted, missing } = full
-    ? { kept: 0, unwanted: [], missing: plan }
+    ? { kept: 0, unwanted: ours.map((request) => request.identifier), missing: plan }
     : difference(ours, plan);
   await cancelAll(unwanted);
 

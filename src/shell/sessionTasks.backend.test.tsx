@@ -182,7 +182,6 @@ test('each return to the foreground synchronises and flushes once', async () => 
 });
 
 test('signing out during the first synchronisation lets it finish, then nothing more runs', async () => {
-  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   const record = await queueReport();
   const release = notificationsFake.hold('list');
   const view = mountTasks();
@@ -193,17 +192,18 @@ test('signing out during the first synchronisation lets it finish, then nothing 
     await signOut();
   });
   await act(async () => release());
-
-  // The synchronisation goes on past the sign-out and meets the signed-out data interface.
-  await waitFor(() =>
-    expect(warn).toHaveBeenCalledWith('Notifications indisponibles :', expect.any(Error)),
-  );
   await act(async () => returnToForeground());
+
   await settled({ syncs: 1, flushes: 0 });
+  // It went on past the sign-out with the plan it had read.
+  await expect(syncs.mock.results[0].value).resolves.toEqual({
+    scheduled: notificationsFake.scheduleCalls,
+    permission: 'granted',
+  });
+  expect(notificationsFake.scheduleCalls).toBeGreaterThan(0);
   expect(notificationsFake.listCalls).toBe(1);
   expect(await readQueue()).toEqual([record]);
   view.unmount();
-  warn.mockRestore();
 });
 
 test("signing out removes the week kept on the phone; the member's kept changes stay", async () => {
