@@ -11,6 +11,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { flow, signInAsDemo, type FlowContext } from './harness';
 import {
+  assertClearOfBugButton,
   NARROW,
   WIDE,
   memberClient,
@@ -18,6 +19,7 @@ import {
   serverWeek,
   statusControl,
   storedEvent,
+  watchBannerBesideBugButton,
   type Viewport,
 } from './weekPages';
 
@@ -150,12 +152,14 @@ async function offlineWeekAt(
 
     // A tick made offline keeps its status, with its mark and its banner.
     await control.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+    const bannerShown = await watchBannerBesideBugButton(page, QUEUED_BANNER, HANG);
     const tappedFrom = Date.now();
     await control.click();
     const tappedBy = Date.now();
     const row = page.getByTestId(`event-${ticked.event}`);
     await row.getByRole('img', { name: QUEUED }).waitFor({ timeout: HANG });
-    await page.getByText(QUEUED_BANNER).waitFor({ timeout: HANG });
+    const { banner, fab } = await bannerShown();
+    assertClearOfBugButton(banner, fab);
     assert.equal(await control.getAttribute('aria-valuetext'), 'fait');
     await context.screenshot(page, `${name}-queued`);
     if (gone) {

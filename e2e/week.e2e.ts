@@ -10,6 +10,7 @@ import type { Locator, Page, Route } from 'playwright-core';
 
 import { RESULTS_DIR, flow, signInAsDemo, type FlowContext } from './harness';
 import {
+  assertClearOfBugButton,
   NARROW,
   WEEK_PATHS,
   WIDE,
@@ -21,6 +22,7 @@ import {
   serverWeek,
   statusControl,
   storedEvent,
+  type Box,
   type Row,
   type Viewport,
 } from './weekPages';
@@ -66,7 +68,6 @@ async function openWeek(context: FlowContext, scheme: Scheme = 'light', viewport
 }
 
 type Seen = { status: string | null; top: number; at: number };
-type Box = { top: number; bottom: number; left: number; right: number };
 type RowWatch = {
   seen: Seen[];
   /** Where things stood when the change banner appeared. */
@@ -314,14 +315,7 @@ async function failsAChange(
     `banner at ${banner.box.top}–${banner.box.bottom}, tab bar at ${banner.tabBar.top}`,
   );
   assert.ok(Math.abs(banner.controlTop - seen[0].top) < 0.5, 'the banner moved the row');
-  const { box, fab } = banner;
-  assert.ok(
-    box.right <= fab.left ||
-      box.left >= fab.right ||
-      box.bottom <= fab.top ||
-      box.top >= fab.bottom,
-    `banner at ${box.left}–${box.right} × ${box.top}–${box.bottom}, bug button at ${fab.left}–${fab.right} × ${fab.top}–${fab.bottom}`,
-  );
+  assertClearOfBugButton(banner.box, banner.fab);
   assert.equal((await storedEvent(client, row.id))?.status, 'pending');
   // The banner goes away by itself.
   await page.getByText(CHANGE_FAILED).waitFor({ state: 'detached', timeout: HANG });

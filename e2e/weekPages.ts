@@ -1,5 +1,7 @@
 // What the week's browser flows share: the member's own client beside the page, the week as the
 // server holds it, a page that runs tsx-compiled callbacks, and the measure of one status tap.
+import assert from 'node:assert/strict';
+
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Locator, Page } from 'playwright-core';
 
@@ -93,6 +95,58 @@ export async function newWeekPage(
   // tsx names the functions it compiles through a helper of its own, which the page lacks.
   await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
   return page;
+}
+
+export type Box = { top: number; bottom: number; left: number; right: number };
+
+/** Fails unless the banner's box and the bug button's share no point of the page. */
+export function assertClearOfBugButton(banner: Box, fab: Box) {
+  assert.ok(
+    banner.right <= fab.left ||
+      banner.left >= fab.right ||
+      banner.bottom <= fab.top ||
+      banner.top >= fab.bottom,
+    `banner at ${banner.left}–${banner.right} × ${banner.top}–${banner.bottom}, bug button at ${fab.left}–${fab.right} × ${fab.top}–${fab.bottom}`,
+  );
+}
+
+/**
+ * Watches for the change banner that says `text`, to be shown next, and gives what waits for it:
+ * its box and the bug button's, caught as it appears, since it stays 4 s only and a busy machine
+ * can let them pass before a later look.
+ */
+export async function watchBannerBesideBugButton(page: Page, text: string, timeout: number) {
+  await page.evaluate((bannerText) => {
+    const box = (element: Element) => {
+      const rect = element.getBoundingClientRect();
+      return { top: rect.top, bottom: rect.bottom, left: rect.left, right: rect.right };
+    };
+    const seen = window as unknown as { __bannerBeside?: { banner: Box; fab: Box } };
+    delete seen.__bannerBeside;
+    const observer = new MutationObserver(() => {
+      const banner = Array.from(document.querySelectorAll('[role="status"]')).find((element) =>
+        element.textContent?.includes(bannerText),
+      );
+      const fab = document.querySelector('[data-testid="feedback-fab"] [role="button"]');
+      if (!banner || !fab) return;
+      seen.__bannerBeside = { banner: box(banner), fab: box(fab) };
+      observer.disconnect();
+    });
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+  }, text);
+  return async (): Promise<{ banner: Box; fab: Box }> => {
+    const seen = await page.waitForFunction(
+      () => (window as unknown as { __bannerBeside?: unknown }).__bannerBeside,
+      undefined,
+      { timeout },
+    );
+    return (await seen.jsonValue()) as { banner: Box; fab: Box };
+  };
 }
 
 export type Resource = { name: string; startTime: number; responseEnd: number };
