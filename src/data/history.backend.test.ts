@@ -113,7 +113,7 @@ beforeAll(async () => {
   arthurClient = (await signedInClient(arthur)) as unknown as BackendClient;
   const brunoClient = (await signedInClient(bruno)) as unknown as BackendClient;
   const [strangerVisit] = await occurrencesOf(ids.strangerVisit);
-  await writeEventStatus(strangerVisit, 'done', brunoClient);
+  await writeEventStatus(strangerVisit, 'done', { client: brunoClient });
 
   expect(await signIn(camille.email, camille.password)).toBeNull();
   for (const key of ['march', 'april', 'tie1', 'tie2', 'tie3', 'old']) {
@@ -122,9 +122,9 @@ beforeAll(async () => {
   }
   const treatmentDays = await occurrencesOf(ids.treatment);
   await writeEventStatus(treatmentDays[0], 'done');
-  await writeEventStatus(treatmentDays[1], 'skipped', arthurClient);
+  await writeEventStatus(treatmentDays[1], 'skipped', { client: arthurClient });
   const [reminder] = await occurrencesOf(ids.reminder);
-  await writeEventStatus(reminder, 'done', arthurClient);
+  await writeEventStatus(reminder, 'done', { client: arthurClient });
 }, 60_000);
 
 afterAll(cleanup);
@@ -140,7 +140,7 @@ test('the server records the member whose session set the status, never one the 
   expect(named.error?.code).toBe('42501');
   expect(await stored(third)).toEqual({ status: 'pending', completed_by: null });
 
-  await writeEventStatus(third, 'done', arthurClient);
+  await writeEventStatus(third, 'done', { client: arthurClient });
   expect(await stored(third)).toEqual({ status: 'done', completed_by: arthur.userId });
   const [first] = (await fetchHistoryPage(ids.brume, 'treatment')).rows;
   expect(first).toMatchObject({ id: third, status: 'done', completed_by_name: 'Arthur' });
