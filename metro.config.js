@@ -13,4 +13,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// Metro keeps its transforms in one folder of the system's temp dir, shared by every checkout of
+// the machine, and the EXPO_PUBLIC_ settings are inlined into them: a build for one backend can
+// name a cache of its own so that no other build's address reaches it.
+if (process.env.FERLUNE_METRO_CACHE) {
+  const { FileStore } = require('metro-cache');
+  config.cacheStores = [new FileStore({ root: process.env.FERLUNE_METRO_CACHE })];
+}
+
 module.exports = config;

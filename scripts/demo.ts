@@ -1,7 +1,9 @@
 // The local backend plus the web build of the app made against it, served on one loopback port.
 // Prints the backend's lines, then WEB_URL=… once the page is served. Ctrl-C stops everything.
 import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
 import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { startBackend, type Backend } from '../dev-backend/backend';
@@ -13,31 +15,39 @@ import { serveSinglePage } from './serve-web';
 
 const root = path.resolve(__dirname, '..');
 
-function exportWeb(outputDir: string, backend: Backend): Promise<void> {
-  return new Promise((resolve, reject) => {
-    // --clear: the backend's URL and key are inlined at build time, and a bundle cached from
-    // another run would still point at the old backend.
-    const child = spawn(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
-      {
-        cwd: root,
-        stdio: ['ignore', 'inherit', 'inherit'],
-        env: {
-          ...process.env,
-          CI: '1',
-          EXPO_OFFLINE: '1',
-          EXPO_PUBLIC_SUPABASE_URL: backend.apiUrl,
-          EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
-          EXPO_PUBLIC_UPDATE_URL: backend.updateUrl,
+async function exportWeb(outputDir: string, backend: Backend): Promise<void> {
+  // The backend's URL and key are inlined at build time, and Metro's cache of transforms is one
+  // folder of the system's temp dir for every checkout of the machine: a build made at the same
+  // time for another backend (a second checkout, a test run beside the demo) would take its
+  // inlined address from there. Each build has a cache of its own, thrown away after it.
+  const cache = await mkdtemp(path.join(tmpdir(), 'ferlune-metro-'));
+  try {
+    await new Promise<void>((resolve, reject) => {
+      const child = spawn(
+        'npx',
+        ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
+        {
+          cwd: root,
+          stdio: ['ignore', 'inherit', 'inherit'],
+          env: {
+            ...process.env,
+            CI: '1',
+            EXPO_OFFLINE: '1',
+            FERLUNE_METRO_CACHE: cache,
+            EXPO_PUBLIC_SUPABASE_URL: backend.apiUrl,
+            EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
+            EXPO_PUBLIC_UPDATE_URL: backend.updateUrl,
+          },
         },
-      },
-    );
-    child.on('error', reject);
-    child.on('exit', (code, signal) =>
-      code === 0 ? resolve() : reject(new Error(`expo export a échoué (${signal ?? code})`)),
-    );
-  });
+      );
+      child.on('error', reject);
+      child.on('exit', (code, signal) =>
+        code === 0 ? resolve() : reject(new Error(`expo export a échoué (${signal ?? code})`)),
+      );
+    });
+  } finally {
+    await rm(cache, { recursive: true, force: true });
+  }
 }
 
 async function main() {
