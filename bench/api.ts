@@ -13,7 +13,6 @@
 //   npm run bench:api            (BENCH_RUNS=… to change the 300 timed loads)
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { loadavg } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import pg from 'pg';
@@ -26,7 +25,7 @@ import { demoPassword } from '../dev-backend/settings';
 import { spawnBackend, stopSpawnedBackend } from '../dev-backend/spawn-backend';
 import { weekWindow, type WeekWindow } from '../src/calendar/week';
 import { type RecordedAnswer, replayKey } from './replay-server';
-import { median } from './stats';
+import { loadAverage, median } from './stats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 300);
 const WARMUP = 30;
@@ -144,15 +143,8 @@ async function startReplay(
   return { child, url: `http://127.0.0.1:${port}` };
 }
 
-/** The machine's load average: with other work running, both medians move, and so may the ratio. */
-function load(): string {
-  return loadavg()
-    .map((x) => x.toFixed(2))
-    .join(' ');
-}
-
 async function main(): Promise<void> {
-  const loadBefore = load();
+  const loadBefore = loadAverage();
   // The server in a process of its own, as for the app; the client and the reference share this one.
   const backend = await spawnBackend({ demo: true });
   const refs: pg.Client[] = [];
@@ -243,7 +235,7 @@ async function main(): Promise<void> {
     const timed = async (load: () => Promise<unknown>, into: number[], count: number) => {
       for (let i = 0; i < count; i++) {
         const t0 = performance.now();
-        await load();
+        await loadAverage();
         into.push(performance.now() - t0);
       }
     };
@@ -273,7 +265,7 @@ async function main(): Promise<void> {
     console.log(
       `week load of the demo household (${weekRows} events this week), ${RUNS} runs of each kind in each order, after ${WARMUP} warm-up`,
     );
-    console.log(`  load average (1, 5, 15 min) before ${loadBefore}, after ${load()}`);
+    console.log(`  load average (1, 5, 15 min) before ${loadBefore}, after ${loadAverage()}`);
     let ratio = 0;
     for (const [name, r] of [
       ['alternating', alternating],

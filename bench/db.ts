@@ -38,6 +38,7 @@ import {
   addMember,
   compare,
   compareStatements,
+  endWithVerdict,
   literals,
   memberSession,
   ms,
@@ -616,8 +617,7 @@ async function main(): Promise<void> {
     await db.end();
     await cluster.stop();
   }
-  console.log(ok ? '\nbench:db: every target met' : '\nbench:db: a target was missed');
-  process.exitCode = ok ? 0 : 1;
+  endWithVerdict('bench:db', ok);
 }
 
 runCommand(main);

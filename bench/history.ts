@@ -13,7 +13,15 @@ import pg from 'pg';
 
 import { runCommand } from '../dev-backend/cli/command';
 import { startDatabase } from '../dev-backend/cluster';
-import { addMember, compare, compareStatements, memberSession, report, timed } from './stats';
+import {
+  addMember,
+  compare,
+  compareStatements,
+  endWithVerdict,
+  memberSession,
+  report,
+  timed,
+} from './stats';
 
 const QUERY_RUNS = Number(process.env.BENCH_QUERY_RUNS ?? 400);
 const TARGET_PAGE = 1.5;
@@ -235,8 +243,7 @@ async function main(): Promise<void> {
     await db.end();
     await cluster.stop();
   }
-  console.log(ok ? '\nbench:history: every target met' : '\nbench:history: a target was missed');
-  process.exitCode = ok ? 0 : 1;
+  endWithVerdict('bench:history', ok);
 }
 
 runCommand(main);

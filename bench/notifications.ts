@@ -11,7 +11,6 @@
 //
 //   npm run bench:notifications     (BENCH_RUNS=… to change the 9 timed runs of each size)
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { loadavg } from 'node:os';
 import pg from 'pg';
 
 import { addMember, createAuthUser } from '../dev-backend/accounts';
@@ -26,7 +25,7 @@ import {
 import { SYNC_HORIZON_MS, SYNC_LIMIT } from '../src/agenda/notificationTypes';
 import type { Database } from '../src/core/database';
 import { readPendingPage, type PendingPageKey } from '../src/data/pendingPages';
-import { median } from './stats';
+import { endWithVerdict, loadAverage, median } from './stats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const WARMUP = 2;
@@ -35,11 +34,6 @@ const SIZES = [1_000, 10_000, 100_000];
 const TARGET = 2;
 const TARGET_FROM = 10_000;
 const ZONE = 'Europe/Paris';
-
-const load = () =>
-  loadavg()
-    .map((x) => x.toFixed(2))
-    .join(' ');
 
 type Client = SupabaseClient<Database>;
 
@@ -128,7 +122,7 @@ async function timed<T>(work: () => Promise<T>): Promise<[number, T]> {
 }
 
 async function main(): Promise<void> {
-  const loadBefore = load();
+  const loadBefore = loadAverage();
   const backend = await spawnBackend();
   const admin = new pg.Client({ connectionString: backend.databaseUrl });
   let ok = true;
@@ -180,11 +174,8 @@ async function main(): Promise<void> {
     await admin.end();
     await stopSpawnedBackend(backend.child);
   }
-  console.log(`\nload average before ${loadBefore}, after ${load()}`);
-  console.log(
-    ok ? 'bench:notifications: every target met' : 'bench:notifications: a target was missed',
-  );
-  process.exitCode = ok ? 0 : 1;
+  console.log(`\nload average before ${loadBefore}, after ${loadAverage()}`);
+  endWithVerdict('bench:notifications', ok);
 }
 
 runCommand(main);

@@ -9,12 +9,11 @@
 //
 //   npm run bench:plans          (BENCH_RUNS=… to change the 60 timed inserts of each kind)
 import { createClient } from '@supabase/supabase-js';
-import { loadavg } from 'node:os';
 import pg from 'pg';
 
 import { demoPassword } from '../dev-backend/settings';
 import { spawnBackend, stopSpawnedBackend } from '../dev-backend/spawn-backend';
-import { median } from './stats';
+import { loadAverage, median } from './stats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 60);
 const WARMUP = 5;
@@ -24,13 +23,8 @@ const TARGET = 1.5;
 const TRIGGER = 'treatments_materialize_inserted';
 const FLOOR_TRIGGER = 'bench_treatments_floor_inserted';
 
-const load = () =>
-  loadavg()
-    .map((x) => x.toFixed(2))
-    .join(' ');
-
 async function main(): Promise<void> {
-  const loadBefore = load();
+  const loadBefore = loadAverage();
   const backend = await spawnBackend({ demo: true });
   const admin = new pg.Client({ connectionString: backend.databaseUrl });
   try {
@@ -150,7 +144,7 @@ async function main(): Promise<void> {
     const ratio = withOccurrences / bare;
     console.log(
       `treatment save, daily with four times over ${horizon[0].months} months ` +
-        `(${occurrences} occurrences), ${RUNS} of each, load ${loadBefore} → ${load()}`,
+        `(${occurrences} occurrences), ${RUNS} of each, load ${loadBefore} → ${loadAverage()}`,
     );
     console.log(`  occurrences by the rules        median ${withOccurrences.toFixed(1)} ms`);
     console.log(`  the same rows inserted bare     median ${bare.toFixed(1)} ms`);

@@ -1,5 +1,7 @@
 // What the benchmarks share: timing a piece of work, comparing it with its reference in the same
 // run, and printing the ratio against its target.
+import { loadavg } from 'node:os';
+
 import pg from 'pg';
 
 export type Timing = { median: number; runs: number };
@@ -123,4 +125,20 @@ export function report(
       : `  ratio ${ratio.toFixed(2)} (target ≤ ${target}) ${ok ? 'ok' : 'MISSED'}`,
   );
   return ok;
+}
+
+/**
+ * The machine's load average (1, 5, 15 min): with other work running, both medians move, and so
+ * may the ratio.
+ */
+export function loadAverage(): string {
+  return loadavg()
+    .map((x) => x.toFixed(2))
+    .join(' ');
+}
+
+/** A benchmark's last line, and its exit status: 1 when a target was missed. */
+export function endWithVerdict(name: string, ok: boolean): void {
+  console.log(ok ? `\n${name}: every target met` : `\n${name}: a target was missed`);
+  process.exitCode = ok ? 0 : 1;
 }
